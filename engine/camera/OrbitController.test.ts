@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { Vector3 } from 'three';
+import { CommonCamera } from './CommonCamera';
+import { OrbitController } from './OrbitController';
+
+function setup(pos = new Vector3(5, 5, 5)) {
+  const camera = new CommonCamera(55, 1, 1, 1000);
+  camera.position.copy(pos);
+  const orbit = new OrbitController(camera, null);
+  orbit.target.set(0, 0, 0);
+  orbit.update();
+  return { camera, orbit };
+}
+
+const expectVec = (v: Vector3, x: number, y: number, z: number) => {
+  expect(v.x).toBeCloseTo(x, 6);
+  expect(v.y).toBeCloseTo(y, 6);
+  expect(v.z).toBeCloseTo(z, 6);
+};
+
+describe('OrbitController', () => {
+  it('looks at the target after update()', () => {
+    const { camera } = setup();
+    const dir = camera.getWorldDirection(new Vector3());
+    expectVec(dir, -1 / Math.sqrt(3), -1 / Math.sqrt(3), -1 / Math.sqrt(3));
+  });
+
+  it('runs a timed move over its length and completes a zero-length move at the next update', () => {
+    const { camera, orbit } = setup(new Vector3(0, 0, 10));
+    orbit.moveTimeLength = 2;
+    orbit.setDestPosition(new Vector3(0, 0, 20));
+    orbit.setDestTarget(new Vector3(0, 0, 2));
+    orbit.update(1);
+    expectVec(camera.position, 0, 0, 15);
+    expectVec(orbit.target, 0, 0, 1);
+    orbit.update(1.5);
+    expectVec(camera.position, 0, 0, 20);
+    expect(orbit.isMoving).toBe(false);
+    orbit.moveTimeLength = 0;
+    orbit.setDestPosition(new Vector3(0, 0, 30));
+    orbit.update(0);
+    expectVec(camera.position, 0, 0, 30);
+    expectVec(orbit.target, 0, 0, 2);
+  });
+
+  it('stops a timed move on setPosition and setTarget', () => {
+    const { camera, orbit } = setup(new Vector3(0, 0, 10));
+    orbit.setDestPosition(new Vector3(0, 0, 20));
+    orbit.setPosition(new Vector3(0, 0, 8));
+    orbit.update(0.5);
+    expectVec(camera.position, 0, 0, 8);
+    orbit.setDestTarget(new Vector3(1, 0, 0));
+    orbit.setTarget(new Vector3(0, 0, 1));
+    orbit.update(0.5);
+    expectVec(orbit.target, 0, 0, 1);
+  });
+
+  it('leaves the camera alone while disabled, timed moves and auto-rotation included', () => {
+    const { camera, orbit } = setup(new Vector3(0, 0, 10));
+    orbit.autoRotate = true;
+    orbit.setDestPosition(new Vector3(0, 0, 20));
+    orbit.enabled = false;
+    camera.position.set(3, 4, 5);
+    orbit.update(1);
+    expectVec(camera.position, 3, 4, 5);
+  });
+
+  it('keeps the distance within its limits and the azimuth within its bounds', () => {
+    const { camera, orbit } = setup(new Vector3(0, 0, 10));
+    orbit.maxDistance = 4;
+    orbit.update();
+    expect(camera.position.length()).toBeCloseTo(4, 6);
+    orbit.minAzimuthAngle = -Math.PI / 4;
+    orbit.maxAzimuthAngle = Math.PI / 4;
+    camera.position.set(4, 0, 0);
+    orbit.update();
+    expect(Math.atan2(camera.position.x, camera.position.z)).toBeCloseTo(Math.PI / 4, 6);
+  });
+
+  it.each([
+    [0, [0, 0, 1]], [1, [0, 0, -1]], [2, [-1, 0, 0]], [3, [1, 0, 0]], [4, [0, 1, 0]], [5, [0, -1, 0]],
+  ] as const)('changeView %i puts the camera on its axis at the same distance', (view, [x, y, z]) => {
+    const { camera, orbit } = setup(new Vector3(6, 0, 8));
+    orbit.target.set(1, 1, 1);
+    camera.position.add(orbit.target);
+    orbit.changeView(view);
+    const rel = camera.position.clone().sub(orbit.target);
+    expect(rel.length()).toBeCloseTo(10, 4);
+    // straight above or below, the library keeps the polar angle a hair off the pole
+    rel.normalize().toArray().forEach((v, i) => expect(v).toBeCloseTo([x, y, z][i], 5));
+  });
+});

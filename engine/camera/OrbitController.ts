@@ -1,0 +1,117 @@
+import { Vector3, type Camera } from 'three';
+import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
+
+/** The six axis views, by index: where the camera stands relative to the target. */
+const VIEW_DIRECTIONS: ReadonlyArray<readonly [number, number, number]> = [
+  [0, 0, 1], [0, 0, -1], [-1, 0, 0], [1, 0, 0], [0, 1, 0], [0, -1, 0],
+];
+
+type PointerHandler = (event: PointerEvent) => void;
+interface OrbitInternals {
+  _onPointerDown: PointerHandler;
+  _onPointerMove: PointerHandler;
+}
+
+/** Coordinates turned a quarter turn, for a page shown rotated on a phone held upright. */
+function turnedEvent(event: PointerEvent): PointerEvent {
+  const turned: Record<PropertyKey, number> = {
+    clientX: event.clientY, clientY: -event.clientX, pageX: event.pageY, pageY: -event.pageX,
+  };
+  return new Proxy(event, {
+    get(target, key) {
+      if (key in turned) return turned[key];
+      const value = Reflect.get(target, key, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+/**
+ * The viewer's orbit control: the library's orbit controls plus timed moves, axis views, a landscape
+ * switch and a per-frame update that leaves the camera alone while the controller is disabled.
+ */
+export class OrbitController extends OrbitControls {
+  app: unknown;
+  moveTimeLength = 1;
+  horizontalScreen = false;
+  private _moving = false;
+  private _moveTime = 0;
+  private readonly _fromPosition = new Vector3();
+  private readonly _fromTarget = new Vector3();
+  private readonly _destPosition = new Vector3();
+  private readonly _destTarget = new Vector3();
+  private readonly _view = new Vector3();
+
+  constructor(camera: Camera, canvas: HTMLElement | null, app?: unknown) {
+    super(camera, canvas);
+    this.app = app;
+    this.autoRotateSpeed = 10;
+    if (canvas) {
+      const inner = this as unknown as OrbitInternals;
+      const down = inner._onPointerDown;
+      const move = inner._onPointerMove;
+      this.disconnect();
+      inner._onPointerDown = (e) => down(this.horizontalScreen ? turnedEvent(e) : e);
+      inner._onPointerMove = (e) => move(this.horizontalScreen ? turnedEvent(e) : e);
+      this.connect(canvas);
+    }
+  }
+
+  /** Per frame with the step in seconds; without one, only follows a change. */
+  override update(dt?: number | null): boolean {
+    if (!this.enabled) return false;
+    if (this._moving && typeof dt === 'number') this._advanceMove(dt);
+    return super.update(dt ?? null);
+  }
+
+  setPosition(point: Vector3): void {
+    this._moving = false;
+    this.object.position.copy(point);
+  }
+
+  setTarget(point: Vector3): void {
+    this._moving = false;
+    this.target.copy(point);
+  }
+
+  setDestPosition(point: Vector3): void {
+    if (!this._moving) this._destTarget.copy(this.target);
+    this._destPosition.copy(point);
+    this._startMove();
+  }
+
+  setDestTarget(point: Vector3): void {
+    if (!this._moving) this._destPosition.copy(this.object.position);
+    this._destTarget.copy(point);
+    this._startMove();
+  }
+
+  get isMoving(): boolean {
+    return this._moving;
+  }
+
+  /** Axis view 0..5 (+Z, -Z, -X, +X, +Y, -Y of the target), keeping the distance. */
+  changeView(view: number): void {
+    const dir = VIEW_DIRECTIONS[view];
+    if (!dir) return;
+    const d = this.object.position.distanceTo(this.target);
+    this._moving = false;
+    this.object.position.copy(this.target).add(this._view.set(dir[0], dir[1], dir[2]).multiplyScalar(d));
+    this.update();
+  }
+
+  private _startMove(): void {
+    this._fromPosition.copy(this.object.position);
+    this._fromTarget.copy(this.target);
+    this._moveTime = 0;
+    this._moving = true;
+  }
+
+  private _advanceMove(dt: number): void {
+    this._moveTime += dt;
+    const f = this.moveTimeLength > 0 ? Math.min(1, this._moveTime / this.moveTimeLength) : 1;
+    this.object.position.lerpVectors(this._fromPosition, this._destPosition, f);
+    this.target.lerpVectors(this._fromTarget, this._destTarget, f);
+    if (f >= 1) this._moving = false;
+  }
+}

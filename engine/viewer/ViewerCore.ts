@@ -1,0 +1,221 @@
+import {
+  AmbientLight, AudioListener, AxesHelper, DataTexture, EventDispatcher, GridHelper, Matrix4, PCFShadowMap,
+  PointLight, Raycaster, RGBAFormat, Scene, SRGBColorSpace, Timer, Vector2, Vector3, WebGLRenderer,
+  Group, type LineBasicMaterial,
+} from 'three';
+import { HandlerMixin, type HandlerOwner } from '../core/HandlerMixin';
+import { CommonCamera } from '../camera/CommonCamera';
+import { OrbitController } from '../camera/OrbitController';
+import { ACESToneMapping } from '../three';
+import { mergeConfig, type ViewerConfig, type ViewerOptions } from './DefaultConfig';
+import { legacyIntensity } from './lightIntensity';
+
+/** Anything the viewer advances once per frame. */
+export interface AutoUpdatable {
+  ai(dt: number): void;
+}
+
+export interface ViewerEventMap {
+  update: { dt: number };
+  configSceneSettingFinish: object;
+  endLoadModel: object;
+}
+
+export interface ViewerCore extends HandlerOwner {}
+
+/**
+ * The heart of the viewer: renderer, scene, camera and the frame loop. The other concerns of the
+ * viewer (background, bloom, camera control, scene settings, input) are layered on top of it.
+ */
+export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
+  _destroyed = false;
+  mouse = new Vector2(0, 0);
+  raycaster = new Raycaster();
+  clock = new Timer();
+  listener = new AudioListener();
+  viewProjMat = new Matrix4();
+  _curSize = new Vector2(0, 0);
+  defaultWhiteTexture: DataTexture;
+  _autoUpdateModel: AutoUpdatable[] = [];
+
+  canvas!: HTMLCanvasElement;
+  workspace = '';
+  Config!: ViewerConfig;
+  scene!: Scene;
+  renderer!: WebGLRenderer;
+  gridLines!: GridHelper;
+  axesModel!: AxesHelper;
+  camera!: CommonCamera;
+  orbitController!: OrbitController;
+  ambientLight!: AmbientLight;
+  pointLight!: PointLight;
+  sizeInfoRootObject!: Group;
+
+  constructor() {
+    super();
+    HandlerMixin.attach(this);
+    this.defaultWhiteTexture = new DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1, RGBAFormat);
+    this.defaultWhiteTexture.colorSpace = SRGBColorSpace;
+    this.defaultWhiteTexture.needsUpdate = true;
+  }
+
+  init(options: ViewerOptions): void {
+    console.log('TRELIX ' + (this.constructor as unknown as { version?: string }).version);
+    this.Config = mergeConfig(options);
+    const config = this.Config;
+    const canvas = options.canvas;
+    canvas.focus();
+    this.canvas = canvas;
+    this.workspace = config.workspace;
+
+    this.scene = new Scene();
+    this.scene.matrixWorldAutoUpdate = !!config.sceneAutoUpdate;
+
+    const renderer = new WebGLRenderer({
+      canvas, antialias: !!config.antialias, alpha: true, preserveDrawingBuffer: !!config.preserveDrawingBuffer,
+    });
+    renderer.localClippingEnabled = true;
+    renderer.shadowMap.enabled = true;
+    renderer.shadowMap.type = PCFShadowMap;
+    renderer.shadowMap.autoUpdate = true;
+    renderer.sortObjects = !!config.sortObjects;
+    renderer.debug.checkShaderErrors = !!config.checkShaderErrors || this._isEditor;
+    renderer.xr.enabled = true;
+    renderer.setPixelRatio(window.devicePixelRatio);
+    // The page styles the canvas; the renderer only sizes its drawing buffer.
+    renderer.setSize(canvas.clientWidth, canvas.clientHeight, false);
+    renderer.outputColorSpace = SRGBColorSpace;
+    renderer.toneMapping = ACESToneMapping;
+    renderer.toneMappingExposure = 1;
+    this.renderer = renderer;
+    renderer.getSize(this._curSize);
+    renderer.setClearAlpha(1);
+
+    this._addGrid();
+    this.gridLines.visible = !!config.showGrid;
+    this._addAxes();
+    this.axesModel.visible = !!config.showAxes;
+    this._addCamera();
+    this._addLight();
+    this.camera.add(this.listener);
+    this.sizeInfoRootObject = new Group();
+    this.scene.add(this.sizeInfoRootObject);
+  }
+
+  start(): void {
+    this.renderer.setAnimationLoop(() => this.mainloop());
+  }
+
+  mainloop(): void {
+    const dt = this.clock.update().getDelta();
+    this.dispatchEvent({ type: 'update', dt });
+    this.orbitController.update(dt);
+    this.render(dt);
+  }
+
+  render(dt: number): void {
+    const camera = this.camera;
+    camera.updateMatrix();
+    camera.updateMatrixWorld();
+    for (const model of this._autoUpdateModel) model.ai(dt);
+    camera.layers.enable(1);
+    this.renderer.render(this.scene, camera);
+  }
+
+  addAutoUpdateModel(model: AutoUpdatable): void {
+    this._autoUpdateModel.push(model);
+  }
+
+  resize(width: number, height: number): void {
+    if (width === this._curSize.x && height === this._curSize.y) return;
+    const camera = this.camera;
+    camera.aspect = width / height;
+    const v = (camera.fov * Math.PI) / 360;
+    const u = Math.atan((width / height) * Math.tan(v));
+    const d = camera.position.length();
+    camera.left = -d * Math.tan(u);
+    camera.right = d * Math.tan(u);
+    camera.top = d * Math.tan(v);
+    camera.bottom = -d * Math.tan(v);
+    camera.updateProjectionMatrix();
+    this.renderer.setSize(width, height, false);
+    this.renderer.getSize(this._curSize);
+    this.onResize(this._curSize);
+  }
+
+  onResize(_size: Vector2): void {}
+
+  _onWindowResize(): void {
+    this.resize(this.canvas.clientWidth, this.canvas.clientHeight);
+  }
+
+  worldToScreen(point: Vector3, out = new Vector3()): Vector3 {
+    const camera = this.camera;
+    this.viewProjMat.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse);
+    out.copy(point).applyMatrix4(this.viewProjMat);
+    out.x = 0.5 * (out.x + 1) * this._curSize.x;
+    out.y = 0.5 * (1 - out.y) * this._curSize.y;
+    return out;
+  }
+
+  getCanvasRatio(): number {
+    const canvas = this.canvas;
+    return canvas ? canvas.width / canvas.height : 1;
+  }
+
+  isCameraIntersectMesh(): boolean {
+    return false;
+  }
+
+  _addGrid(): void {
+    const grid = new GridHelper(20, 20, 0x111111, 0x444444);
+    grid.position.set(0, 0, 0);
+    grid.updateMatrixWorld(true);
+    this.scene.add(grid);
+    this.gridLines = grid;
+  }
+
+  _addAxes(): void {
+    const axes = new AxesHelper(1);
+    const material = axes.material as LineBasicMaterial;
+    material.depthTest = false;
+    material.depthWrite = false;
+    material.transparent = true;
+    this.scene.add(axes);
+    this.axesModel = axes;
+  }
+
+  _addCamera(): void {
+    const size = this.renderer.getSize(new Vector2());
+    const config = this.Config;
+    const camera = new CommonCamera(config.fov, size.x / size.y, config.near, config.far);
+    camera.position.set(5, 5, 5);
+    this.camera = camera;
+    const orbit = new OrbitController(camera, this.canvas, this);
+    orbit.target.set(0, 0, 0);
+    orbit.update();
+    orbit.maxDistance = 1000;
+    orbit.enableDamping = false;
+    orbit.dampingFactor = 0.2;
+    orbit.enabled = true;
+    this.orbitController = orbit;
+    this.scene.add(camera);
+  }
+
+  _addLight(): void {
+    const ambient = new AmbientLight(0xffffff, legacyIntensity(0.2));
+    ambient.visible = false;
+    this.scene.add(ambient);
+    this.ambientLight = ambient;
+    const point = new PointLight(0xffffff, legacyIntensity(0.5), 0, 0);
+    point.updateMatrixWorld(true);
+    point.visible = false;
+    this.camera.add(point);
+    this.pointLight = point;
+  }
+
+  /** Editor mode is never set in this system. */
+  get _isEditor(): boolean {
+    return !!(this.constructor as unknown as { isEditor?: boolean }).isEditor;
+  }
+}

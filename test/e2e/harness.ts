@@ -1,0 +1,84 @@
+import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+let browser: Promise<Browser> | null = null;
+
+function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.connect(inject('wsEndpoint'));
+  return browser;
+}
+
+export interface OpenedPage {
+  page: Page;
+  context: BrowserContext;
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/** Opens a path of the served build (or of test/e2e/pages under /test/) in a fresh context. */
+export async function openPage(pathAndQuery: string, options: BrowserContextOptions = {}): Promise<OpenedPage> {
+  const context = await (await sharedBrowser()).newContext({ viewport: { width: 480, height: 320 }, ...options });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(new URL(pathAndQuery, inject('baseUrl')).href);
+  return { page, context, errors, close: () => context.close() };
+}
+
+export interface Image {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+export type Rgba = [number, number, number, number];
+
+/** The canvas's current drawing buffer, as RGBA rows from the top. */
+export async function canvasImage(page: Page, selector = 'canvas'): Promise<Image> {
+  const url = await page.$eval(selector, (c) => (c as HTMLCanvasElement).toDataURL('image/png'));
+  return decodePng(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
+}
+
+export async function screenshotImage(page: Page): Promise<Image> {
+  return decodePng(await page.screenshot());
+}
+
+export function decodePng(bytes: Buffer): Image {
+  const png = PNG.sync.read(bytes);
+  return { width: png.width, height: png.height, data: new Uint8Array(png.data.buffer, png.data.byteOffset, png.data.length) };
+}
+
+export function pixel(img: Image, x: number, y: number): Rgba {
+  const i = (Math.floor(y) * img.width + Math.floor(x)) * 4;
+  return [img.data[i], img.data[i + 1], img.data[i + 2], img.data[i + 3]];
+}
+
+export interface Region { x: number; y: number; width: number; height: number }
+
+export function countPixels(img: Image, test: (p: Rgba) => boolean, region: Region = { x: 0, y: 0, width: img.width, height: img.height }): number {
+  let n = 0;
+  for (let y = region.y; y < region.y + region.height; y++) {
+    for (let x = region.x; x < region.x + region.width; x++) if (test(pixel(img, x, y))) n++;
+  }
+  return n;
+}
+
+/** Mean absolute difference per channel between two images of one size, 0 to 255. */
+export function meanDifference(a: Image, b: Image): number {
+  if (a.width !== b.width || a.height !== b.height) throw new Error('images differ in size');
+  let sum = 0;
+  for (let i = 0; i < a.data.length; i++) if (i % 4 !== 3) sum += Math.abs(a.data[i] - b.data[i]);
+  return sum / ((a.data.length / 4) * 3);
+}
+
+export const near = (p: Rgba, q: readonly number[], tol = 12) => Math.abs(p[0] - q[0]) <= tol && Math.abs(p[1] - q[1]) <= tol && Math.abs(p[2] - q[2]) <= tol;
+
+/** Waits until the page has drawn n more display frames. */
+export async function frames(page: Page, n = 2): Promise<void> {
+  await page.evaluate((count) => new Promise<void>((resolve) => {
+    let left = count;
+    const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+    requestAnimationFrame(step);
+  }), n);
+}

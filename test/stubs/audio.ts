@@ -1,0 +1,12 @@
+/** Node has no Web Audio: just enough of it for the library's audio listener to be constructed. */
+export function installAudioStub(): void {
+  const node = () => ({ connect() {}, disconnect() {}, gain: { value: 1, setTargetAtTime() {} } });
+  class AudioContextStub {
+    destination = node();
+    currentTime = 0;
+    createGain = node;
+  }
+  const g = globalThis as { window?: Record<string, unknown> };
+  g.window ??= {};
+  g.window.AudioContext ??= AudioContextStub;
+}

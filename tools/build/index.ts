@@ -1,0 +1,76 @@
+import { build, type InlineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import fs from 'node:fs';
+import path from 'node:path';
+import { LIBRARY_GLOBAL, libraryExternal } from './libraryImports';
+import { writeLibraryEntry } from './libraryEntry';
+
+// Builds the page as three scripts, loaded in this order by the page itself:
+// public/extend/commonutils.min.js, public/extend/three.min.js (the 3D library), assets/main.js.
+
+const root = path.resolve(import.meta.dirname, '../..');
+const dist = path.join(root, 'dist');
+const extendOut = path.join(root, 'public/extend');
+
+const common: InlineConfig = {
+  configFile: false,
+  root,
+  logLevel: 'warn',
+  publicDir: false,
+  define: { 'process.env.NODE_ENV': '"production"', __VUE_OPTIONS_API__: 'true', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+};
+
+async function buildMain(): Promise<Map<string, Set<string>>> {
+  const used = new Map<string, Set<string>>();
+  await build({
+    ...common,
+    plugins: [libraryExternal(used), vue()],
+    build: {
+      outDir: path.join(dist, 'assets'),
+      emptyOutDir: true,
+      lib: { entry: path.join(root, 'src/main.ts'), formats: ['iife'], name: 'TrelixMain', fileName: () => 'main.js', cssFileName: 'main' },
+      rolldownOptions: { output: { globals: () => LIBRARY_GLOBAL } },
+    },
+  });
+  return used;
+}
+
+async function buildLibrary(used: Map<string, Set<string>>): Promise<void> {
+  const entry = writeLibraryEntry(path.join(root, 'build'), used);
+  await build({
+    ...common,
+    build: {
+      outDir: extendOut,
+      emptyOutDir: false,
+      lib: { entry, formats: ['iife'], name: LIBRARY_GLOBAL, fileName: () => 'three.min.js' },
+    },
+  });
+}
+
+async function buildCommonUtils(): Promise<void> {
+  await build({
+    ...common,
+    build: {
+      outDir: extendOut,
+      emptyOutDir: false,
+      lib: { entry: path.join(root, 'extend/commonutils/index.ts'), formats: ['iife'], name: 'PelkCommonUtils', fileName: () => 'commonutils.min.js' },
+    },
+  });
+}
+
+function copyStatic(): void {
+  fs.copyFileSync(path.join(root, 'index.html'), path.join(dist, 'index.html'));
+  fs.cpSync(path.join(root, 'public'), path.join(dist, 'public'), { recursive: true });
+  // The Draco decoder is looked up in the resource workspace, so it ships beside the resources.
+  const draco = path.join(root, 'node_modules/three/examples/jsm/libs/draco');
+  for (const f of ['draco_decoder.js', 'draco_decoder.wasm', 'draco_wasm_wrapper.js']) {
+    fs.copyFileSync(path.join(draco, f), path.join(dist, 'public/res', f));
+  }
+}
+
+fs.mkdirSync(extendOut, { recursive: true });
+const used = await buildMain();
+await buildLibrary(used);
+await buildCommonUtils();
+copyStatic();
+console.log(`built ${path.relative(process.cwd(), dist) || '.'}`);

@@ -1,0 +1,72 @@
+import ts from 'typescript';
+import path from 'node:path';
+import type { Plugin } from 'vite';
+
+// The main script takes three.js, its add-ons and our additions to it from the page-wide `THREE`
+// object that the 3D library script builds. This plugin records which members the main script uses,
+// so that the library script carries exactly those and nothing more.
+
+export const LIBRARY_GLOBAL = 'THREE';
+
+/** Folder of our additions to the 3D library; they live in the library script, not the main one. */
+export const ADDITIONS_DIR = path.resolve(import.meta.dirname, '../../engine/three');
+
+export interface LibraryImports {
+  /** module specifier ('three' or 'three/examples/jsm/...') -> member names */
+  modules: Record<string, string[]>;
+}
+
+export function isLibrarySpecifier(source: string): boolean {
+  return source === 'three' || source.startsWith('three/');
+}
+
+export function isAdditionsPath(source: string, importer: string | undefined): boolean {
+  if (!importer || !source.startsWith('.')) return false;
+  const resolved = path.resolve(path.dirname(importer), source);
+  return resolved === ADDITIONS_DIR || resolved.startsWith(ADDITIONS_DIR + path.sep);
+}
+
+/** Named imports (and re-exports) of library modules in one TypeScript source. */
+export function scanLibraryImports(fileName: string, code: string, into: Map<string, Set<string>>): void {
+  const sf = ts.createSourceFile(fileName, code, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
+  for (const st of sf.statements) {
+    const spec = (ts.isImportDeclaration(st) || ts.isExportDeclaration(st)) && st.moduleSpecifier;
+    if (!spec || !ts.isStringLiteral(spec) || !isLibrarySpecifier(spec.text)) continue;
+    const names = into.get(spec.text) ?? new Set<string>();
+    into.set(spec.text, names);
+    if (ts.isImportDeclaration(st)) {
+      const clause = st.importClause;
+      if (!clause) continue;
+      if (clause.name) throw new Error(`${fileName}: default import from ${spec.text}; import members by name`);
+      const bindings = clause.namedBindings;
+      if (bindings && ts.isNamespaceImport(bindings)) {
+        throw new Error(`${fileName}: namespace import of ${spec.text}; import members by name`);
+      }
+      if (bindings) for (const el of bindings.elements) names.add((el.propertyName ?? el.name).text);
+    } else {
+      const clause = st.exportClause;
+      if (!clause || !ts.isNamedExports(clause)) throw new Error(`${fileName}: export * from ${spec.text}`);
+      for (const el of clause.elements) names.add((el.propertyName ?? el.name).text);
+    }
+  }
+}
+
+/** Plugin of the main build: externalises the library, maps it to the global, records the members used. */
+export function libraryExternal(record: Map<string, Set<string>>): Plugin {
+  return {
+    name: 'library-external',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (isLibrarySpecifier(source) || isAdditionsPath(source, importer)) return { id: source, external: true };
+      return null;
+    },
+    transform(code, id) {
+      if (id.includes('/node_modules/')) return null;
+      if (/\.tsx?$/.test(id)) scanLibraryImports(id, code, record);
+      else if (id.endsWith('.vue') && /from\s+['"]three/.test(code)) {
+        throw new Error(`${id}: components take the library through the engine, not directly`);
+      }
+      return null;
+    },
+  };
+}
