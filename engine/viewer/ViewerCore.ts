@@ -89,7 +89,8 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     renderer.toneMappingExposure = 1;
     this.renderer = renderer;
     renderer.getSize(this._curSize);
-    renderer.setClearAlpha(1);
+
+    this.setClearAlpha(1);
 
     this._addGrid();
     this.gridLines.visible = !!config.showGrid;
@@ -97,6 +98,9 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     this.axesModel.visible = !!config.showAxes;
     this._addCamera();
     this._addLight();
+    this._addClipBox();
+    this._initBloodPostProgress();
+    this._initEventListener();
     this.camera.add(this.listener);
     this.sizeInfoRootObject = new Group();
     this.scene.add(this.sizeInfoRootObject);
@@ -118,9 +122,20 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     camera.updateMatrix();
     camera.updateMatrixWorld();
     for (const model of this._autoUpdateModel) model.ai(dt);
-    camera.layers.enable(1);
-    this.renderer.render(this.scene, camera);
+    this._drawFrame();
   }
+
+  /** The plain frame: one render that sees both layers. */
+  _drawFrame(): void {
+    this.camera.layers.enable(1);
+    this.renderer.render(this.scene, this.camera);
+  }
+
+  // Set up by the other concerns of the viewer, in the order init calls them.
+  abstract setClearAlpha(alpha: number): void;
+  abstract _addClipBox(): void;
+  abstract _initBloodPostProgress(): void;
+  abstract _initEventListener(): void;
 
   addAutoUpdateModel(model: AutoUpdatable): void {
     this._autoUpdateModel.push(model);

@@ -6,7 +6,7 @@ export function installAudioStub(): void {
     currentTime = 0;
     createGain = node;
   }
-  const g = globalThis as { window?: Record<string, unknown> };
+  const g = globalThis as unknown as { window?: Record<string, unknown> };
   g.window ??= {};
   g.window.AudioContext ??= AudioContextStub;
 }
