@@ -16,7 +16,7 @@ const root = path.resolve(import.meta.dirname, '../..');
 
 /** One static server over the build and one browser for every browser test file. */
 export default async function setup(project: TestProject) {
-  const dist = path.join(root, 'dist');
+  const dist = path.resolve(process.env.DIST_DIR ?? path.join(root, 'dist'));
   if (!fs.existsSync(path.join(dist, 'assets/main.js'))) throw new Error('No build in dist/: run `npm run build` first');
   const server = await serveStatic({ '/': dist, '/test/': path.join(root, 'test/e2e/pages') });
   const { port } = server.address() as { port: number };

@@ -9,8 +9,9 @@ import { writeLibraryEntry } from './libraryEntry';
 // public/extend/commonutils.min.js, public/extend/three.min.js (the 3D library), assets/main.js.
 
 const root = path.resolve(import.meta.dirname, '../..');
-const dist = path.join(root, 'dist');
-const extendOut = path.join(root, 'public/extend');
+// DIST_DIR lets several builds run side by side without sharing an output folder.
+const dist = path.resolve(process.env.DIST_DIR ?? path.join(root, 'dist'));
+const extendOut = path.join(dist, 'public/extend');
 
 const common: InlineConfig = {
   configFile: false,
@@ -36,7 +37,8 @@ async function buildMain(): Promise<Map<string, Set<string>>> {
 }
 
 async function buildLibrary(used: Map<string, Set<string>>): Promise<void> {
-  const entry = writeLibraryEntry(path.join(root, 'build'), used);
+  const entryDir = fs.mkdtempSync(path.join(root, 'build', 'library-'));
+  const entry = writeLibraryEntry(entryDir, used);
   await build({
     ...common,
     build: {
@@ -45,6 +47,7 @@ async function buildLibrary(used: Map<string, Set<string>>): Promise<void> {
       lib: { entry, formats: ['iife'], name: LIBRARY_GLOBAL, fileName: () => 'three.min.js' },
     },
   });
+  fs.rmSync(entryDir, { recursive: true });
 }
 
 async function buildCommonUtils(): Promise<void> {
@@ -61,6 +64,7 @@ async function buildCommonUtils(): Promise<void> {
 function copyStatic(): void {
   fs.copyFileSync(path.join(root, 'index.html'), path.join(dist, 'index.html'));
   fs.cpSync(path.join(root, 'public'), path.join(dist, 'public'), { recursive: true });
+  fs.mkdirSync(path.join(dist, 'public/res'), { recursive: true });
   // The Draco decoder is looked up in the resource workspace, so it ships beside the resources.
   const draco = path.join(root, 'node_modules/three/examples/jsm/libs/draco');
   for (const f of ['draco_decoder.js', 'draco_decoder.wasm', 'draco_wasm_wrapper.js']) {
@@ -68,9 +72,9 @@ function copyStatic(): void {
   }
 }
 
-fs.mkdirSync(extendOut, { recursive: true });
+fs.mkdirSync(path.join(root, 'build'), { recursive: true });
 const used = await buildMain();
+copyStatic();
 await buildLibrary(used);
 await buildCommonUtils();
-copyStatic();
 console.log(`built ${path.relative(process.cwd(), dist) || '.'}`);

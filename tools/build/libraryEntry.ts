@@ -9,7 +9,7 @@ export function writeLibraryEntry(outDir: string, used: Map<string, Set<string>>
   for (const [spec, names] of [...used].sort(([a], [b]) => a.localeCompare(b))) {
     if (names.size) lines.push(`export { ${[...names].sort().join(', ')} } from '${spec}';`);
   }
-  lines.push(`export * from '${path.relative(outDir, ADDITIONS_DIR)}/index';`);
+  lines.push(`export * from '${path.join(ADDITIONS_DIR, 'index')}';`);
   const file = path.join(outDir, 'three-entry.ts');
   fs.writeFileSync(file, lines.join('\n') + '\n');
   return file;
