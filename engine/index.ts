@@ -1,4 +1,9 @@
 import { Handler, Math, ThreeHelper, Utils } from './core';
+import {
+  AlphaAnimation, ColorAnimation, Curve, CurveSet, CurveType, RotationAnimation, ScaleAnimation, TranslateAnimation,
+  UvAnimation, cloneMaterial, createMaterialAnim, defaultData,
+} from './curve';
+import { ChangeMaterialAction } from './action';
 import { CommonCamera } from './camera/CommonCamera';
 import { DefaultConfig } from './viewer/DefaultConfig';
 import { TRELIX } from './viewer/TRELIX';
@@ -13,12 +18,25 @@ export function registerEngine(): typeof TRELIX {
     Utils,
     Handler,
     DefaultConfig,
-    ThreeHelper,
+    // the material-animation builders live with the players they build
+    ThreeHelper: { ...ThreeHelper, cloneMaterial, createMaterialAnim },
     Math,
+    Curve,
+    CurveType,
+    CurveSet,
     Platform,
+    defaultData,
+    UvAnimation,
+    TranslateAnimation,
+    ScaleAnimation,
+    RotationAnimation,
+    ColorAnimation,
+    AlphaAnimation,
+    ChangeMaterialAction,
     CommonCamera,
   });
-  const host = globalThis as { TRELIX?: typeof TRELIX; THREE?: Record<string, unknown> };
+  ChangeMaterialAction.editorMode = () => TRELIX.isEditor;
+  const host = globalThis as { TRELIX?: typeof TRELIX };
   host.TRELIX = TRELIX;
   return TRELIX;
 }

@@ -15,9 +15,23 @@ export class TRELIX extends Input(SceneSettings(ClipControl(CameraControl(Bloom(
   declare static Utils: typeof import('../core/Utils').Utils;
   declare static Handler: typeof import('../core/Handler').Handler;
   declare static DefaultConfig: typeof import('./DefaultConfig').DefaultConfig;
-  declare static ThreeHelper: typeof import('../core/ThreeHelper').ThreeHelper;
+  declare static ThreeHelper: typeof import('../core/ThreeHelper').ThreeHelper & {
+    cloneMaterial: typeof import('../curve').cloneMaterial;
+    createMaterialAnim: typeof import('../curve').createMaterialAnim;
+  };
   declare static Math: typeof import('../core/Math').Math;
+  declare static Curve: typeof import('../curve').Curve;
+  declare static CurveType: typeof import('../curve').CurveType;
+  declare static CurveSet: typeof import('../curve').CurveSet;
   declare static Platform: import('../../format/Platform').PlatformFlags;
+  declare static defaultData: typeof import('../curve').defaultData;
+  declare static UvAnimation: typeof import('../curve').UvAnimation;
+  declare static TranslateAnimation: typeof import('../curve').TranslateAnimation;
+  declare static ScaleAnimation: typeof import('../curve').ScaleAnimation;
+  declare static RotationAnimation: typeof import('../curve').RotationAnimation;
+  declare static ColorAnimation: typeof import('../curve').ColorAnimation;
+  declare static AlphaAnimation: typeof import('../curve').AlphaAnimation;
+  declare static ChangeMaterialAction: typeof import('../action').ChangeMaterialAction;
   declare static CommonCamera: typeof import('../camera/CommonCamera').CommonCamera;
   /** The running viewer of the page; set by the page. */
   static instance: TRELIX | null = null;

@@ -1,0 +1,1 @@
+export { ChangeMaterialAction, type ActionModel, type ColoredMaterial } from './ChangeMaterialAction';

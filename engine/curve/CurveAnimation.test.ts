@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { TranslateAnimation } from './TranslateAnimation';
+import { restingNode, risingRecord } from './testNodes';
+
+/** A player whose x offset is the position u inside the animation. */
+function player(timeLength: number, loop: boolean) {
+  const node = restingNode();
+  const anim = new TranslateAnimation(risingRecord(timeLength, loop, 1), node);
+  return { anim, u: () => node.position.x - 1 };
+}
+
+describe('curve animation timing', () => {
+  it('rounds each 60 fps frame to 17 ms, so a 2 s loop first wraps at frame 118', () => {
+    const { anim, u } = player(2, true);
+    for (let frame = 1; frame <= 117; frame++) anim.update(1 / 60);
+    expect(anim.curAge).toBe(117 * 17);
+    expect(u()).toBeCloseTo(1989 / 2000, 12);
+    anim.update(1 / 60);
+    expect(u()).toBeCloseTo(6 / 2000, 12);
+  });
+
+  it('advances 60 frames of 60 fps by 60 x 17 ms', () => {
+    const { anim } = player(2, true);
+    for (let frame = 0; frame < 60; frame++) anim.update(1 / 60);
+    expect(anim.curAge).toBe(1020);
+  });
+
+  it('rounds a step of half a millisecond up', () => {
+    const { anim } = player(2, true);
+    anim.update(0.0025);
+    expect(anim.curAge).toBe(3);
+  });
+
+  it.each([
+    [2000, 0],
+    [2500, 0.25],
+    [1000, 0.5],
+  ])('loops: after %d ms of play u is %d', (ms, expected) => {
+    const { anim, u } = player(2, true);
+    anim.update(ms / 1000);
+    expect(u()).toBeCloseTo(expected, 12);
+  });
+
+  it('holds the end of an animation that does not loop', () => {
+    const { anim, u } = player(2, false);
+    anim.update(1.999);
+    expect(u()).toBeCloseTo(0.9995, 12);
+    anim.update(0.001);
+    expect(u()).toBe(1);
+    anim.update(100);
+    expect(u()).toBe(1);
+  });
+
+  it.each([
+    ['a loop', true, 0],
+    ['a one-shot, which has already ended,', false, 1],
+  ])('gives %s that rounds to 0 ms a defined position', (_name, loop, expected) => {
+    for (const timeLength of [0, 0.0004, -1, Number.NaN]) {
+      const { anim, u } = player(timeLength, loop);
+      anim.update(1 / 60);
+      // NaN time lengths never reach the end test, so they hold the start as well.
+      expect(u()).toBe(Number.isNaN(timeLength) ? 0 : expected);
+    }
+  });
+
+  it('lets a step that is not a number add nothing', () => {
+    const { anim, u } = player(2, true);
+    anim.update(0.5);
+    anim.update(Number.NaN);
+    anim.update(Infinity);
+    expect(anim.curAge).toBe(500);
+    expect(u()).toBe(0.25);
+  });
+
+  it('scales the step by playSpeed', () => {
+    const { anim } = player(2, true);
+    anim.playSpeed = 2;
+    anim.update(0.1);
+    expect(anim.curAge).toBe(200);
+  });
+});

@@ -1,0 +1,69 @@
+import { Utils } from '../core/Utils';
+import { CurveSet } from './CurveSet';
+import type { CurveAnimationJson, CurveGraphJson } from './records';
+
+/**
+ * The timing that every curve player shares: whole milliseconds of play, looping or holding the end,
+ * and one curve value per component written by the player.
+ */
+export abstract class CurveAnimation {
+  uuid: string;
+  /** Null once a node player is destroyed; it is not updated afterwards. */
+  curve: CurveSet | null;
+  /** The record's graph, held by reference. */
+  graph: CurveGraphJson;
+  timeLength: number;
+  _enable: boolean;
+  playSpeed = 1;
+  /** Time played so far, whole milliseconds. */
+  curAge = 0;
+  /**
+   * Scratch of the curve values. Components that the graph has no curve for keep these starting
+   * values: the identity texture transform, white, opaque, no offset.
+   */
+  protected readonly _values: number[];
+
+  constructor(record: CurveAnimationJson, rest: readonly number[]) {
+    const graph = record.graph;
+    this.uuid = record.uuid || Utils.generateUUID(12);
+    this.curve = new CurveSet(graph.keys);
+    this.curve.type = graph.type;
+    this.curve.loop = graph.loop;
+    this.graph = graph;
+    this.timeLength = record.timeLength;
+    this._enable = record.enable;
+    this._values = rest.slice();
+  }
+
+  get enable(): boolean {
+    return this._enable;
+  }
+
+  /** Switching off puts the target back at once; switching on waits for the next update. */
+  set enable(value: boolean) {
+    this._enable = value;
+    if (!value) this._resetTarget();
+  }
+
+  update(dt: number): void {
+    const curve = this.curve;
+    if (!curve) return;
+    // Each step is rounded to whole milliseconds before it is added; a step that is not a number
+    // would spoil the age for good, so it adds nothing.
+    const step = Math.round(1000 * dt * this.playSpeed);
+    if (Number.isFinite(step)) this.curAge += step;
+    const length = Math.round(1000 * this.timeLength);
+    // A loop shorter than a millisecond has no position inside it: it holds its start.
+    let u = length > 0 ? (this.curAge % length) / length : 0;
+    if (!curve.loop && this.curAge >= length) u = 1;
+    const values = this._values;
+    const curves = curve.curves;
+    const n = Math.min(values.length, curves.length);
+    for (let i = 0; i < n; i++) values[i] = curves[i].value(u);
+    this._write(values);
+  }
+
+  protected abstract _write(values: readonly number[]): void;
+
+  protected abstract _resetTarget(): void;
+}

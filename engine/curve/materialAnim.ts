@@ -1,0 +1,34 @@
+import type { Material } from 'three';
+import { AlphaAnimation } from './AlphaAnimation';
+import { ColorAnimation } from './ColorAnimation';
+import type { MaterialAnimationsJson } from './records';
+import { UvAnimation } from './UvAnimation';
+
+export interface AnimatedMaterial extends Material {
+  uvAnimations: UvAnimation[];
+  colorAnimations: ColorAnimation[];
+  alphaAnimations: AlphaAnimation[];
+}
+
+/** Replaces the material's three lists wholesale with players built from the records, in order. */
+function setMaterialAnims<M extends Material>(material: M, json: MaterialAnimationsJson): M & AnimatedMaterial {
+  const target = material as M & AnimatedMaterial;
+  target.uvAnimations = (json.uvAnimations ?? []).map((record) => new UvAnimation(record, material));
+  target.colorAnimations = (json.colorAnimations ?? []).map((record) => new ColorAnimation(record, material));
+  target.alphaAnimations = (json.alphaAnimations ?? []).map((record) => new AlphaAnimation(record, material));
+  return target;
+}
+
+export function createMaterialAnim(material: Material | null | undefined, json: MaterialAnimationsJson): void {
+  if (material) setMaterialAnims(material, json);
+}
+
+/** A copy with players of its own, built from the source players' records, so they keep their `uuid`. */
+export function cloneMaterial<M extends Material>(material: M): M & AnimatedMaterial {
+  const source = material as M & Partial<AnimatedMaterial>;
+  return setMaterialAnims(material.clone() as M, {
+    uvAnimations: source.uvAnimations?.map((a) => a.toJson()),
+    colorAnimations: source.colorAnimations?.map((a) => a.toJson()),
+    alphaAnimations: source.alphaAnimations?.map((a) => a.toJson()),
+  });
+}
