@@ -1,0 +1,152 @@
+import {
+  Camera, Color, CubeTexture, DataTexture, Euler, Matrix3, Texture, Vector2, Vector3, type WebGLRenderer, type WebGLRenderTarget,
+} from 'three';
+import { describe, expect, it } from 'vitest';
+import { BackGroundScaleMode } from './BackGroundScaleMode';
+import { EnvMapTexture } from './EnvMapTexture';
+import { levelsOf } from './testLevels';
+import { EnvScene } from './EnvScene';
+
+// Only what the scene asks of the renderer outside the RGBM8 decoding, which needs WebGL.
+function stubRenderer(width: number, height: number, pixelRatio: number): WebGLRenderer {
+  return {
+    getDrawingBufferSize: (target: Vector2) => target.set(width * pixelRatio, height * pixelRatio),
+    getPixelRatio: () => pixelRatio,
+  } as unknown as WebGLRenderer;
+}
+
+function render(scene: EnvScene, renderer: WebGLRenderer, target: WebGLRenderTarget | null = null) {
+  scene.onBeforeRender(renderer, scene, new Camera(), target);
+  const drawn = { background: scene.background, environment: scene.environment };
+  scene.onAfterRender();
+  return drawn;
+}
+
+function imageTexture(width: number, height: number): DataTexture {
+  const texture = new DataTexture(new Uint8Array(width * height * 4), width, height);
+  texture.needsUpdate = true;
+  return texture;
+}
+
+describe('EnvScene', () => {
+  const renderer = stubRenderer(400, 200, 2);
+
+  it.each([
+    // yaw, pitch (degrees): where the environment's +Z feature lights from
+    [90, 0, [1, 0, 0]],
+    [0, -90, [0, 1, 0]],
+    [180, 45, [0, -Math.SQRT1_2, -Math.SQRT1_2]],
+  ])('envRotYaw %i and envRotPitch %i turn the environment lighting', (yaw, pitch, expected) => {
+    const scene = new EnvScene();
+    scene.envRotYaw = yaw;
+    scene.envRotPitch = pitch;
+    const moved = new Vector3(0, 0, 1).applyEuler(scene.environmentRotation);
+    expected.forEach((v, i) => expect(moved.getComponent(i)).toBeCloseTo(v));
+    expect([scene.envRotYaw, scene.envRotPitch]).toEqual([yaw, pitch]);
+    expect(scene.backgroundRotation.equals(new Euler())).toBe(true);
+  });
+
+  it('draws an environment-map background at its backgroundMipLevel and keeps what the owner set', () => {
+    const scene = new EnvScene();
+    const env = new EnvMapTexture();
+    env.setLevels(levelsOf(32));
+    scene.background = env;
+    for (const level of [1, 2, 3, 4]) {
+      scene.backgroundMipLevel = level;
+      expect(render(scene, renderer).background).toBe(env.getMipLevel(level));
+      expect(scene.background).toBe(env);
+    }
+  });
+
+  it('leaves colours, plain cube textures and an environment map as environment alone', () => {
+    const scene = new EnvScene();
+    const env = new EnvMapTexture();
+    scene.environment = env;
+    scene.backgroundMipLevel = 3;
+    for (const background of [null, new Color(1, 0, 0), new CubeTexture()]) {
+      scene.background = background;
+      expect(render(scene, renderer)).toEqual({ background, environment: env });
+    }
+  });
+
+  it('shows a flat image unscaled and centred in NoScale, in CSS pixels of the canvas or render target', () => {
+    const scene = new EnvScene();
+    const image = imageTexture(100, 50);
+    scene.background = image;
+    const uv = (drawn: Texture, u: number, v: number) => {
+      const p = new Vector3(u, v, 1).applyMatrix3(drawn.matrix);
+      return [+p.x.toFixed(6), +p.y.toFixed(6)];
+    };
+    const drawn = render(scene, renderer).background as Texture;
+    expect(drawn).not.toBe(image);
+    expect(drawn.source).toBe(image.source);
+    // 400 × 200 CSS pixels: the 100 × 50 image spans u 0.375..0.625 and v 0.375..0.625 of the canvas
+    expect(uv(drawn, 0.375, 0.375)).toEqual([0, 0]);
+    expect(uv(drawn, 0.625, 0.625)).toEqual([1, 1]);
+    // a render target of 400 × 200 drawing-buffer pixels is 200 × 100 CSS pixels
+    const target = { width: 400, height: 200 } as WebGLRenderTarget;
+    const inTarget = render(scene, renderer, target).background as Texture;
+    expect(uv(inTarget, 0.25, 0.25)).toEqual([0, 0]);
+    expect(scene.background).toBe(image);
+  });
+
+  it('reuses the unscaled stand-in until the image changes', () => {
+    const scene = new EnvScene();
+    const image = imageTexture(10, 10);
+    scene.background = image;
+    const first = render(scene, renderer).background;
+    expect(render(scene, renderer).background).toBe(first);
+    image.needsUpdate = true;
+    expect(render(scene, renderer).background).not.toBe(first);
+  });
+
+  it.each([
+    ['ExactFit', (s: EnvScene) => { s.background = imageTexture(10, 10); s.backgroundScaleMode = BackGroundScaleMode.ExactFit; }],
+    ['an image not yet arrived', (s: EnvScene) => { s.background = new Texture(); }],
+  ])('draws the texture itself for %s', (_name, setUp) => {
+    const scene = new EnvScene();
+    setUp(scene);
+    expect(render(scene, renderer).background).toBe(scene.background);
+  });
+
+  // A scene with an environment-map background at level 1, left in the middle of a render.
+  function midRender(): { scene: EnvScene; env: EnvMapTexture } {
+    const scene = new EnvScene();
+    const env = new EnvMapTexture();
+    env.setLevels(levelsOf(4));
+    scene.background = env;
+    scene.backgroundMipLevel = 1;
+    scene.onBeforeRender(renderer, scene, new Camera(), null);
+    return { scene, env };
+  }
+
+  it('keeps a background that the owner set during the render', () => {
+    const { scene } = midRender();
+    const other = new Color(0, 1, 0);
+    scene.background = other;
+    scene.onAfterRender();
+    expect(scene.background).toBe(other);
+  });
+
+  it('puts the owner\'s background back at the next render when a render stopped half-way', () => {
+    const { scene, env } = midRender();
+    expect(render(scene, renderer).background).toBe(env.getMipLevel(1));
+    expect(scene.background).toBe(env);
+  });
+
+  it('a copy keeps the settings', () => {
+    const scene = new EnvScene();
+    Object.assign(scene, { backgroundMipLevel: 2, backgroundScaleMode: 1, envRotYaw: 40, envRotPitch: 10 });
+    const copy = new EnvScene().copy(scene);
+    expect([copy.backgroundMipLevel, copy.backgroundScaleMode, copy.envRotYaw, copy.envRotPitch]).toEqual([2, 1, 40, 10]);
+    expect(copy.environmentRotation.equals(scene.environmentRotation)).toBe(true);
+  });
+
+  it('leaves the image\'s own uv transform untouched', () => {
+    const scene = new EnvScene();
+    const image = imageTexture(10, 10);
+    scene.background = image;
+    render(scene, renderer);
+    expect(image.matrix.equals(new Matrix3())).toBe(true);
+  });
+});
