@@ -5,6 +5,7 @@ import {
 } from './curve';
 import { ChangeMaterialAction } from './action';
 import { CommonCamera } from './camera/CommonCamera';
+import { FirstPersonControls } from './camera/FirstPersonControls';
 import { DefaultConfig } from './viewer/DefaultConfig';
 import { TRELIX } from './viewer/TRELIX';
 import { Platform } from '../format/Platform';
@@ -36,7 +37,9 @@ export function registerEngine(): typeof TRELIX {
     CommonCamera,
   });
   ChangeMaterialAction.editorMode = () => TRELIX.isEditor;
-  const host = globalThis as { TRELIX?: typeof TRELIX };
+  const host = globalThis as { TRELIX?: typeof TRELIX; THREE?: Record<string, unknown> };
+  // The engine's loaders and controllers sit beside the 3D library's own.
+  if (host.THREE) Object.assign(host.THREE, { FirstPersonControls });
   host.TRELIX = TRELIX;
   return TRELIX;
 }

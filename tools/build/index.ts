@@ -13,6 +13,8 @@ const root = path.resolve(import.meta.dirname, '../..');
 const dist = path.resolve(process.env.DIST_DIR ?? path.join(root, 'dist'));
 const extendOut = path.join(dist, 'public/extend');
 
+const SCRIPT_URL = '(document.currentScript && document.currentScript.src || location.href)';
+
 const common: InlineConfig = {
   configFile: false,
   root,
@@ -41,6 +43,8 @@ async function buildLibrary(used: Map<string, Set<string>>): Promise<void> {
   const entry = writeLibraryEntry(entryDir, used);
   await build({
     ...common,
+    // Add-ons locate their helper files beside their own module; a classic script has no module address.
+    define: { ...common.define, 'import.meta.url': SCRIPT_URL },
     build: {
       outDir: extendOut,
       emptyOutDir: false,

@@ -1,0 +1,25 @@
+import type { Quaternion, Vector3 } from 'three';
+
+// Records from files may hold short or broken lists: a vector is taken only when all its numbers are there.
+
+function finite(list: readonly number[] | null | undefined, count: number): list is readonly number[] {
+  if (!Array.isArray(list) || list.length < count) return false;
+  for (let i = 0; i < count; i++) if (!Number.isFinite(list[i])) return false;
+  return true;
+}
+
+/** Copies the first three numbers into `out`; false (and `out` untouched) when they are not all there. */
+export function readVector3(list: readonly number[] | null | undefined, out: Vector3): boolean {
+  if (!finite(list, 3)) return false;
+  out.set(list[0], list[1], list[2]);
+  return true;
+}
+
+/** Copies x, y, z, w into `out`, normalised; false (and `out` untouched) for a short list or a zero rotation. */
+export function readQuaternion(list: readonly number[] | null | undefined, out: Quaternion): boolean {
+  if (!finite(list, 4)) return false;
+  const length = Math.hypot(list[0], list[1], list[2], list[3]);
+  if (!(length > 0) || !Number.isFinite(length)) return false;
+  out.set(list[0] / length, list[1] / length, list[2] / length, list[3] / length);
+  return true;
+}
