@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession } from 'playwright-core';
-import { canvasImage, frames, meanDifference, openPage, type OpenedPage } from './harness';
+import { canvasImage, frames, meanDifference, openPage, startViewer, type OpenedPage } from './harness';
 
 // Camera control driven by real input: mouse and wheel on a desktop page, fingers on a mobile one.
 
@@ -13,17 +13,6 @@ interface CameraState {
   phi: number;
 }
 
-async function startViewer(p: OpenedPage) {
-  await p.page.evaluate(() => {
-    const canvas = document.getElementById('c') as HTMLCanvasElement;
-    const viewer = new TRELIX();
-    viewer.init({ canvas, workspace: 'public/res/' });
-    viewer.resize(canvas.clientWidth, canvas.clientHeight);
-    viewer.start();
-    (window as unknown as { viewer: unknown }).viewer = viewer;
-  });
-  await frames(p.page, 3);
-}
 
 async function cameraState(p: OpenedPage): Promise<CameraState> {
   return p.page.evaluate(() => {

@@ -82,3 +82,16 @@ export async function frames(page: Page, n = 2): Promise<void> {
     requestAnimationFrame(step);
   }), n);
 }
+
+/** A viewer on the bare test page, created, initialised, sized and started as a page does it (window.viewer). */
+export async function startViewer(p: OpenedPage): Promise<void> {
+  await p.page.evaluate(() => {
+    const canvas = document.getElementById('c') as HTMLCanvasElement;
+    const viewer = new TRELIX();
+    viewer.init({ canvas, workspace: 'public/res/' });
+    viewer.resize(canvas.clientWidth, canvas.clientHeight);
+    viewer.start();
+    (window as unknown as { viewer: unknown }).viewer = viewer;
+  });
+  await frames(p.page, 3);
+}

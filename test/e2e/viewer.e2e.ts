@@ -1,18 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { canvasImage, countPixels, frames, near, openPage, pixel, type OpenedPage } from './harness';
+import { canvasImage, countPixels, frames, near, openPage, pixel, startViewer, type OpenedPage } from './harness';
 
-// A bare viewer on the test page: created, initialised, sized and started as a page does it.
-async function startViewer(p: OpenedPage) {
-  await p.page.evaluate(() => {
-    const canvas = document.getElementById('c') as HTMLCanvasElement;
-    const viewer = new TRELIX();
-    viewer.init({ canvas, workspace: 'public/res/' });
-    viewer.resize(canvas.clientWidth, canvas.clientHeight);
-    viewer.start();
-    (window as unknown as { viewer: unknown }).viewer = viewer;
-  });
-  await frames(p.page, 3);
-}
 
 describe('viewer core in the browser', () => {
   let p: OpenedPage;
