@@ -36,17 +36,18 @@ export function scanLibraryImports(fileName: string, code: string, into: Map<str
     into.set(spec.text, names);
     if (ts.isImportDeclaration(st)) {
       const clause = st.importClause;
-      if (!clause) continue;
+      if (!clause || clause.isTypeOnly) continue;
       if (clause.name) throw new Error(`${fileName}: default import from ${spec.text}; import members by name`);
       const bindings = clause.namedBindings;
       if (bindings && ts.isNamespaceImport(bindings)) {
         throw new Error(`${fileName}: namespace import of ${spec.text}; import members by name`);
       }
-      if (bindings) for (const el of bindings.elements) names.add((el.propertyName ?? el.name).text);
+      if (bindings) for (const el of bindings.elements) if (!el.isTypeOnly) names.add((el.propertyName ?? el.name).text);
     } else {
       const clause = st.exportClause;
+      if (st.isTypeOnly) continue;
       if (!clause || !ts.isNamedExports(clause)) throw new Error(`${fileName}: export * from ${spec.text}`);
-      for (const el of clause.elements) names.add((el.propertyName ?? el.name).text);
+      for (const el of clause.elements) if (!el.isTypeOnly) names.add((el.propertyName ?? el.name).text);
     }
   }
 }
