@@ -1,0 +1,17 @@
+import { INDEX_NONE } from './types';
+
+// Optional fields: a value that stands for "not there" becomes undefined, and withoutAbsent drops those fields.
+
+export function nonEmpty(list: number[]): number[] | undefined {
+  return list.length ? list : undefined;
+}
+
+export function indexOrAbsent(index: number): number | undefined {
+  return index === INDEX_NONE ? undefined : index;
+}
+
+/** The record without its undefined fields: left out, not set to undefined. */
+export function withoutAbsent<T extends object>(record: T): T {
+  for (const key of Object.keys(record) as (keyof T)[]) if (record[key] === undefined) delete record[key];
+  return record;
+}

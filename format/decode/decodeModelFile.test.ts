@@ -1,0 +1,152 @@
+import { Builder } from 'flatbuffers';
+import { describe, expect, it } from 'vitest';
+import { misalign, sizePrefixed, wrap, writeModel, writeModelFile, writeScene, type ModelDesc } from '../../tools/modelWriter';
+import { Buffer as BufferTable, CurveData, CurveGraph, Material, Model, UvAnimation } from '../schema';
+import { PARSE_FAILED, decodeModelBuffer, decodeModelFile, decodeSceneFile } from '.';
+import { plain } from './plain.fixture';
+import { richModel } from './richModel.fixture';
+
+const required: ModelDesc = { asset: {}, scene: {}, sceneSetting: {}, transform: {} };
+const failure = (run: () => unknown): string => {
+  try {
+    run();
+  } catch (error) {
+    return (error as Error).message;
+  }
+  return 'decoded';
+};
+
+describe('the file container', () => {
+  it.each([
+    ['a bare deflate stream', wrap(writeModel(richModel), 'deflate')],
+    ['an HTML error page', new TextEncoder().encode('<!DOCTYPE html><html><body>404</body></html>')],
+  ])('refuses %s in the inflater', (_, body) => {
+    expect(failure(() => decodeModelFile(body))).toBe('incorrect header check');
+  });
+
+  it('reads byte 0 as the root offset, so a size-prefixed buffer is not a model', () => {
+    expect(failure(() => decodeModelBuffer(sizePrefixed(writeModel(required))))).toBe(PARSE_FAILED);
+  });
+
+  it.each([1, 2, 3])('reads vectors and tables moved %i bytes off their alignment', (by) => {
+    const aligned = decodeModelBuffer(writeModel(richModel));
+    expect(plain(decodeModelBuffer(misalign(writeModel(richModel), by)))).toStrictEqual(plain(aligned));
+  });
+
+  it('does not inflate scene files', () => {
+    const scene = writeScene({ sceneSetting: {} });
+    expect(decodeSceneFile(scene).modelList).toStrictEqual([]);
+    expect(failure(() => decodeSceneFile(wrap(scene, 'zlib')))).toBe(PARSE_FAILED);
+  });
+});
+
+describe('required parts', () => {
+  const material = (extra: object) => ({ ...required, materials: [{ ...extra }] });
+  const graphless = { uuid: 'a', timeLength: 1 };
+  it.each<[string, ModelDesc]>([
+    ['asset', { scene: {}, sceneSetting: {}, transform: {} }],
+    ['scene', { asset: {}, sceneSetting: {}, transform: {} }],
+    ['sceneSetting', { asset: {}, scene: {}, transform: {} }],
+    ['transform', { asset: {}, scene: {}, sceneSetting: {} }],
+    ['primitive attributes', { ...required, meshes: [{ primitives: [{ indices: 1 }] }] }],
+    ['buffer data', { ...required, buffers: [{}] }],
+    ['PBR attributes', material({ type: 0 })],
+    ['Basic attributes', material({ type: 1, pbrMatAttribute: {} })],
+    ['uv animation graph', material({ pbrMatAttribute: {}, uvAnimations: [graphless] })],
+    ['colour animation graph', material({ pbrMatAttribute: {}, colorAnimations: [graphless] })],
+    ['alpha animation graph', material({ pbrMatAttribute: {}, alphaAnimations: [graphless] })],
+    ['transform animation graph', { ...required, rotationAnimation: graphless }],
+    ['"changeMaterial" material', { ...required, actions: [{ type: 'changeMaterial' }] }],
+    ['"changeMaterial" material attributes', { ...required, actions: [{ type: 'changeMaterial', material: {} }] }],
+  ])('a file without its %s fails', (_, description) => {
+    expect(failure(() => decodeModelFile(writeModelFile(description)))).toBe(PARSE_FAILED);
+  });
+
+  it('a scene file without its scene setting fails', () => {
+    expect(failure(() => decodeSceneFile(writeScene({ modelList: [] })))).toBe(PARSE_FAILED);
+  });
+});
+
+/** The buffer with the 4 bytes before the first occurrence of `marker` (a vector's or string's length) replaced. */
+function withLengthBefore(buffer: Uint8Array, marker: Uint8Array, length: number): Uint8Array {
+  const copy = buffer.slice();
+  const at = Buffer.from(copy).indexOf(Buffer.from(marker));
+  if (at < 4) throw new Error('marker not found');
+  new DataView(copy.buffer).setUint32(at - 4, length, true);
+  return copy;
+}
+
+describe('offsets and lengths that point outside the buffer', () => {
+  const buffer = writeModel(richModel);
+  const text = new TextEncoder().encode('tex/steel.png');
+  const bytes = Uint8Array.from({ length: 40 }, (_, i) => i * 3);
+  const rootPastEnd = buffer.slice();
+  new DataView(rootPastEnd.buffer).setUint32(0, buffer.length, true);
+
+  it.each([
+    ['an empty buffer', new Uint8Array(0)],
+    ['a root offset shorter than 4 bytes', new Uint8Array([4, 0])],
+    ['a root offset past the end', rootPastEnd],
+    ['a string running past the end', withLengthBefore(buffer, text, buffer.length)],
+    ['a string of negative length', withLengthBefore(buffer, text, 0xfffffff0)],
+    ['a byte vector running past the end', withLengthBefore(buffer, bytes, buffer.length)],
+    ['a byte vector of negative length', withLengthBefore(buffer, bytes, 0x80000000)],
+    ['a buffer cut short', buffer.subarray(0, buffer.length >> 1)],
+  ])('%s fails', (_, bytes) => {
+    expect(failure(() => decodeModelBuffer(bytes))).toBe(PARSE_FAILED);
+  });
+});
+
+describe('files whose tables share their parts', () => {
+  // Tables referred to many times over would decode into far more records than the file has bytes.
+  function sharedMaterials(count: number): Uint8Array {
+    const b = new Builder(1024);
+    const curve = CurveData.createCurveData(b, CurveData.createKeysVector(b, new Array(count).fill(0.5)));
+    const graph = CurveGraph.createCurveGraph(b, 0, false, false, CurveGraph.createKeysVector(b, new Array(count).fill(curve)));
+    UvAnimation.startUvAnimation(b);
+    UvAnimation.addGraph(b, graph);
+    const animation = UvAnimation.endUvAnimation(b);
+    const animations = Material.createUvAnimationsVector(b, new Array(count).fill(animation));
+    Material.startMaterial(b);
+    Material.addType(b, 2);
+    Material.addUvAnimations(b, animations);
+    const material = Material.endMaterial(b);
+    const materials = Model.createMaterialsVector(b, new Array(count).fill(material));
+    return withRequiredParts(b, (builder) => Model.addMaterials(builder, materials));
+  }
+
+  function sharedBuffers(count: number, size: number): Uint8Array {
+    const b = new Builder(1024);
+    const buffer = BufferTable.createBuffer(b, BufferTable.createDataVector(b, new Uint8Array(size)));
+    const buffers = Model.createBuffersVector(b, new Array(count).fill(buffer));
+    return withRequiredParts(b, (builder) => Model.addBuffers(builder, buffers));
+  }
+
+  function withRequiredParts(b: Builder, add: (builder: Builder) => void): Uint8Array {
+    const empty = () => (b.startObject(0), b.endObject());
+    const [asset, scene, setting, transform] = [empty(), empty(), empty(), empty()];
+    Model.startModel(b);
+    add(b);
+    Model.addAsset(b, asset);
+    Model.addScene(b, scene);
+    Model.addSceneSetting(b, setting);
+    Model.addTransform(b, transform);
+    b.finish(Model.endModel(b));
+    return b.asUint8Array();
+  }
+
+  it('a few shared tables decode as copies', () => {
+    const json = decodeModelBuffer(sharedMaterials(3)).json;
+    expect(json.materials).toHaveLength(3);
+    expect(json.materials[2]!.uvAnimations[2]!.graph.keys[2]).toStrictEqual([0.5, 0.5, 0.5]);
+  });
+
+  it('a file that would decode into a billion numbers fails at once', () => {
+    expect(failure(() => decodeModelBuffer(sharedMaterials(1000)))).toBe(PARSE_FAILED);
+  });
+
+  it('buffers may not copy more bytes than the file holds', () => {
+    expect(decodeModelBuffer(sharedBuffers(1, 1000)).buffers[0]).toHaveLength(1000);
+    expect(failure(() => decodeModelBuffer(sharedBuffers(100, 1000)))).toBe(PARSE_FAILED);
+  });
+});

@@ -1,0 +1,29 @@
+import { inflate } from '../inflate';
+import { constructModelObject } from './constructModelObject';
+import { PARSE_FAILED } from './failure';
+import { getRootAsModel } from './roots';
+import type { ByteBlock, DecodedModel, ModelJson } from './types';
+
+/** Takes the buffers out of a freshly decoded description: the description and its blocks travel apart. */
+function splitDecodedModel(json: ModelJson & { buffers: ByteBlock[] }): DecodedModel {
+  const { buffers } = json;
+  delete (json as ModelJson).buffers;
+  return { json, buffers };
+}
+
+/** Decodes an inflated model buffer; any fault of the buffer fails with the decoding failure text. */
+export function decodeModelBuffer(bytes: Uint8Array): DecodedModel {
+  try {
+    return splitDecodedModel(constructModelObject(getRootAsModel(bytes)));
+  } catch {
+    throw new Error(PARSE_FAILED);
+  }
+}
+
+/**
+ * The bytes of a model or animation file to its decoded model, for the page's thread and for workers alike.
+ * Throws an Error whose message is the text to report: the inflater's, or "解析模型失败!".
+ */
+export function decodeModelFile(body: Uint8Array): DecodedModel {
+  return decodeModelBuffer(inflate(body));
+}

@@ -1,0 +1,9 @@
+// Failure texts of the inflater, as zlib words them; fflate's own failures carry fflate's texts.
+
+export function inflateFailure(message: string): never {
+  throw new Error(message);
+}
+
+export function unexpectedEnd(): never {
+  return inflateFailure('unexpected EOF');
+}
