@@ -4,6 +4,8 @@ import {
   UvAnimation, cloneMaterial, createMaterialAnim, defaultData,
 } from './curve';
 import { ChangeMaterialAction } from './action';
+import { ClipBox } from './clip/ClipBox';
+import { ResManager } from './res';
 import { CommonCamera } from './camera/CommonCamera';
 import { FirstPersonControls } from './camera/FirstPersonControls';
 import { DefaultConfig } from './viewer/DefaultConfig';
@@ -18,6 +20,7 @@ export function registerEngine(): typeof TRELIX {
     version: '4.2',
     Utils,
     Handler,
+    ResManager,
     DefaultConfig,
     // the material-animation builders live with the players they build
     ThreeHelper: { ...ThreeHelper, cloneMaterial, createMaterialAnim },
@@ -34,6 +37,7 @@ export function registerEngine(): typeof TRELIX {
     ColorAnimation,
     AlphaAnimation,
     ChangeMaterialAction,
+    ClipBox,
     CommonCamera,
   });
   ChangeMaterialAction.editorMode = () => TRELIX.isEditor;

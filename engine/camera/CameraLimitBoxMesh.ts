@@ -3,7 +3,7 @@ import {
   type BufferGeometry, type Material, type Raycaster,
 } from 'three';
 import type { CameraLimitBoxJson } from '../../format/decode/types';
-import { readQuaternion, readVector3 } from './recordVectors';
+import { readQuaternion, readVector3 } from '../core/recordVectors';
 
 /** Where a ray meets one face plane of a box. */
 export interface LimitBoxCrossing {

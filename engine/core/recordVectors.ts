@@ -1,4 +1,4 @@
-import type { Quaternion, Vector3 } from 'three';
+import type { Color, Quaternion, Vector3 } from 'three';
 
 // Records from files may hold short or broken lists: a vector is taken only when all its numbers are there.
 
@@ -21,5 +21,12 @@ export function readQuaternion(list: readonly number[] | null | undefined, out: 
   const length = Math.hypot(list[0], list[1], list[2], list[3]);
   if (!(length > 0) || !Number.isFinite(length)) return false;
   out.set(list[0] / length, list[1] / length, list[2] / length, list[3] / length);
+  return true;
+}
+
+/** Copies red, green, blue (0 to 1) into `out`; false (and `out` untouched) when they are not all there. */
+export function readColor(list: readonly number[] | null | undefined, out: Color): boolean {
+  if (!finite(list, 3)) return false;
+  out.setRGB(list[0], list[1], list[2]);
   return true;
 }

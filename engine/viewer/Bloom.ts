@@ -1,9 +1,279 @@
+import {
+  AddEquation, BackSide, Color, CustomBlending, DepthStencilFormat, DepthTexture, DoubleSide, DstAlphaFactor, FrontSide,
+  Layers, LinearFilter, LineBasicMaterial, OneFactor, RGBFormat, ShaderMaterial, SRGBColorSpace, SrcAlphaFactor,
+  UnsignedInt248Type, Vector2, WebGLRenderTarget, type Light, type Material, type MeshBasicMaterial, type Object3D,
+} from 'three';
+import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
+import { ShaderPass } from 'three/examples/jsm/postprocessing/ShaderPass.js';
+import { UnrealBloomPass } from 'three/examples/jsm/postprocessing/UnrealBloomPass.js';
+import { createUnlitMaterial } from '../three';
 import type { ViewerBase } from './mixin';
+
+/** A scene object as darkening sees it: its material, and the black substitute it wears in the bloom target. */
+type Darkenable = Object3D & { material?: Material | Material[]; darkMaterial?: Material | Material[] | null };
+
+/** One material of each side, indexed by the side's value: front 0, back 1, both 2. */
+type BySide<T> = [T, T, T];
+
+const SIDES = [FrontSide, BackSide, DoubleSide] as const;
+const BLOOM_LAYER = 1;
+const _size = new Vector2();
+// The passes draw into the target they are given as read buffer; the write buffer is unused.
+const NO_TARGET = null as unknown as WebGLRenderTarget;
+
+function darkMeshMaterials(transparent: boolean): BySide<MeshBasicMaterial> {
+  return SIDES.map((side) => createUnlitMaterial({ color: 0x000000, fog: false, side, ...transparentSettings(transparent) })) as BySide<MeshBasicMaterial>;
+}
+
+function darkLineMaterials(transparent: boolean): BySide<LineBasicMaterial> {
+  return SIDES.map((side) => {
+    const material = new LineBasicMaterial({ color: 0x000000, fog: false, side, ...transparentSettings(transparent) });
+    material.toneMapped = false;
+    return material;
+  }) as BySide<LineBasicMaterial>;
+}
+
+/** Transparent substitutes write no depth, so glowing meshes behind transparent objects show in full. */
+function transparentSettings(transparent: boolean) {
+  return transparent ? { transparent: true, depthTest: true, depthWrite: false } : {};
+}
+
+function disposeAll(materials: (Material | null | undefined)[] | null | undefined): void {
+  for (const material of materials ?? []) material?.dispose();
+}
 
 /** Selective bloom: meshes on layer 1 glow. */
 export function Bloom<TBase extends ViewerBase>(Base: TBase) {
   abstract class BloomConcern extends Base {
-    _initBloodPostProgress(): void {}
+    _bloomLayer!: Layers;
+    _enableBloom = false;
+    _materials!: Map<string, Material | Material[]>;
+    _darkMaterial!: BySide<MeshBasicMaterial>;
+    _darkLineMaterial!: BySide<LineBasicMaterial>;
+    _darkMaterialTransparent!: BySide<MeshBasicMaterial>;
+    _darkLineMaterialTransparent!: BySide<LineBasicMaterial>;
+    _notVisibleDarkMaterial!: MeshBasicMaterial;
+    _depthTexture!: DepthTexture;
+    _bloomObjsRTT!: WebGLRenderTarget;
+    _renderBloomScene!: RenderPass;
+    _renderBloomObjectsPass!: UnrealBloomPass;
+    _renderBloomTexture2ScreenPass!: ShaderPass;
+    // Bound once, so that walking the scene graph each frame makes no closures. Lights join the bloom
+    // layer too: the renderer lights an object only with lights its camera sees, and the glowing meshes
+    // are drawn by a camera that sees that layer alone.
+    readonly _darken = (object: Object3D) => {
+      if ((object as Light).isLight) object.layers.enable(BLOOM_LAYER);
+      this._darkenNoBloomed(object);
+    };
+    readonly _restore = (object: Object3D) => this._restoreNoBloomedMaterial(object);
+
+    get enableBloom(): boolean {
+      return this._enableBloom;
+    }
+
+    set enableBloom(on: boolean) {
+      this._enableBloom = on;
+    }
+
+    get bloomStrength(): number {
+      return this._renderBloomObjectsPass.strength;
+    }
+
+    set bloomStrength(strength: number) {
+      this._renderBloomObjectsPass.strength = strength;
+    }
+
+    get bloomRadius(): number {
+      return this._renderBloomObjectsPass.radius;
+    }
+
+    set bloomRadius(radius: number) {
+      this._renderBloomObjectsPass.radius = radius;
+    }
+
+    get bloomThreshold(): number {
+      return this._renderBloomObjectsPass.threshold;
+    }
+
+    set bloomThreshold(threshold: number) {
+      this._renderBloomObjectsPass.threshold = threshold;
+    }
+
+    _initBloodPostProgress(): void {
+      this._bloomLayer = new Layers();
+      this._bloomLayer.set(BLOOM_LAYER);
+      this._enableBloom = true;
+      this._materials = new Map();
+      this._darkMaterial = darkMeshMaterials(false);
+      this._darkLineMaterial = darkLineMaterials(false);
+      this._darkMaterialTransparent = darkMeshMaterials(true);
+      this._darkLineMaterialTransparent = darkLineMaterials(true);
+      this._notVisibleDarkMaterial = createUnlitMaterial({ color: 0x000000, fog: false, side: DoubleSide, visible: false });
+      this._depthTexture = new DepthTexture(1, 1);
+      this._bloomObjsRTT = this._createRenderTarget(this._depthTexture, 'bloomObjsRTT');
+      this._renderBloomScene = new RenderPass(this.scene, this.camera, null, new Color(0x000000));
+      this._renderBloomScene.renderToScreen = false;
+      this._renderBloomObjectsPass = new UnrealBloomPass(this._curSize.clone(), 1.5, 0, 0);
+      this._renderBloomTexture2ScreenPass = this._createRenderBloomTexture2ScreenPass();
+    }
+
+    /**
+     * A target of the drawing buffer's size whose colour has no alpha. Flagged like an XR target, it takes
+     * the canvas's tone mapping and sRGB output: the renderer gives those only to the canvas and to XR
+     * targets, and the glowing meshes must reach the frame looking as they would on the canvas.
+     */
+    _createRenderTarget(depthTexture: DepthTexture | null, name: string): WebGLRenderTarget {
+      this.renderer.getDrawingBufferSize(_size);
+      if (depthTexture) {
+        depthTexture.format = DepthStencilFormat;
+        depthTexture.type = UnsignedInt248Type;
+      }
+      const target = new WebGLRenderTarget(_size.x, _size.y, {
+        format: RGBFormat,
+        minFilter: LinearFilter,
+        magFilter: LinearFilter,
+        generateMipmaps: false,
+        colorSpace: SRGBColorSpace,
+        depthBuffer: !!depthTexture,
+        stencilBuffer: !!depthTexture,
+        depthTexture,
+      });
+      Object.assign(target, { name, isXRRenderTarget: true });
+      target.texture.name = name;
+      return target;
+    }
+
+    /** Adds the bloom target onto the frame; alpha grows with brightness so a transparent canvas shows the glow. */
+    _createRenderBloomTexture2ScreenPass(): ShaderPass {
+      const material = new ShaderMaterial({
+        uniforms: { tDiffuse: { value: null } },
+        vertexShader: /* glsl */ `
+          varying vec2 vUv;
+          void main() {
+            vUv = uv;
+            gl_Position = projectionMatrix * modelViewMatrix * vec4( position, 1.0 );
+          }`,
+        fragmentShader: /* glsl */ `
+          uniform sampler2D tDiffuse;
+          varying vec2 vUv;
+          void main() {
+            vec3 color = texture2D( tDiffuse, vUv ).rgb;
+            gl_FragColor = vec4( color, length( color ) );
+          }`,
+        depthTest: false,
+        depthWrite: false,
+        fog: false,
+        transparent: true,
+        blending: CustomBlending,
+        blendEquation: AddEquation,
+        blendSrc: OneFactor,
+        blendDst: OneFactor,
+        blendEquationAlpha: AddEquation,
+        blendSrcAlpha: SrcAlphaFactor,
+        blendDstAlpha: DstAlphaFactor,
+      });
+      const pass = new ShaderPass(material);
+      pass.clear = false;
+      pass.renderToScreen = false;
+      return pass;
+    }
+
+    _darkenNoBloomed(object: Object3D): void {
+      const target = object as Darkenable;
+      const own = target.material;
+      if (!own || object.layers.test(this._bloomLayer)) return;
+      this._materials.set(object.uuid, own);
+      let dark = target.darkMaterial;
+      if (dark) {
+        if (Array.isArray(dark)) dark.forEach((d, i) => syncAlphaTest(d, (own as Material[])[i]));
+        else syncAlphaTest(dark, own as Material);
+      } else {
+        dark = Array.isArray(own) ? own.map((m) => this._darkSubstitute(m)) : this._darkSubstitute(own);
+        target.darkMaterial = dark;
+      }
+      target.material = dark;
+    }
+
+    _restoreNoBloomedMaterial(object: Object3D): void {
+      const own = this._materials.get(object.uuid);
+      if (own === undefined) return;
+      (object as Darkenable).material = own;
+      this._materials.delete(object.uuid);
+    }
+
+    /** The black stand-in of one material: shared by kind and side, or made once for an alpha-mapped one. */
+    _darkSubstitute(own: Material): Material {
+      const alphaMap = (own as MeshBasicMaterial).alphaMap;
+      if (alphaMap) {
+        return createUnlitMaterial({
+          color: 0x000000, fog: false, side: DoubleSide, alphaMap, depthTest: own.depthTest, depthWrite: own.depthWrite,
+          transparent: own.transparent, blending: own.blending, alphaTest: own.alphaTest,
+        });
+      }
+      if (!own.visible) return this._notVisibleDarkMaterial;
+      const side = own.side;
+      if (own.type === 'LineBasicMaterial') return (own.transparent ? this._darkLineMaterialTransparent : this._darkLineMaterial)[side];
+      return (own.transparent ? this._darkMaterialTransparent : this._darkMaterial)[side];
+    }
+
+    /** The frame with bloom on: three scene renders, the bloom pass and one composite. */
+    override _drawFrame(): void {
+      if (!this._enableBloom) return super._drawFrame();
+      const { renderer, scene, camera } = this;
+      const target = renderer.getRenderTarget();
+      camera.layers.set(0);
+      renderer.render(scene, camera);
+      const background = scene.background;
+      scene.background = null;
+      scene.traverse(this._darken);
+      // The shadow maps of the first render serve the other two.
+      const shadowMap = renderer.shadowMap;
+      const shadowAutoUpdate = shadowMap.autoUpdate;
+      shadowMap.autoUpdate = false;
+      const pass = this._renderBloomScene;
+      pass.render(renderer, NO_TARGET, this._bloomObjsRTT, 0, false);
+      scene.traverse(this._restore);
+      camera.layers.set(BLOOM_LAYER);
+      pass.clear = false;
+      pass.render(renderer, NO_TARGET, this._bloomObjsRTT, 0, false);
+      pass.clear = true;
+      shadowMap.autoUpdate = shadowAutoUpdate;
+      camera.layers.set(0);
+      scene.background = background;
+      this._renderBloomObjectsPass.render(renderer, NO_TARGET, this._bloomObjsRTT, 0, false);
+      const autoClear = renderer.autoClear;
+      renderer.autoClear = false;
+      this._renderBloomTexture2ScreenPass.render(renderer, target as WebGLRenderTarget, this._bloomObjsRTT, 0, false);
+      renderer.autoClear = autoClear;
+    }
+
+    _resizeBloom(width: number, height: number): void {
+      this._bloomObjsRTT?.setSize(width, height);
+      this._renderBloomObjectsPass?.setSize(width, height);
+    }
+
+    /** Releases the bloom resources; the viewer's teardown calls it. */
+    _destroyBloom(): void {
+      this._depthTexture?.dispose();
+      this._bloomObjsRTT?.dispose();
+      this._renderBloomObjectsPass?.dispose();
+      this._renderBloomTexture2ScreenPass?.dispose();
+      this._notVisibleDarkMaterial?.dispose();
+      disposeAll(this._darkMaterial);
+      disposeAll(this._darkLineMaterial);
+      disposeAll(this._darkMaterialTransparent);
+      disposeAll(this._darkLineMaterialTransparent);
+      Object.assign(this, {
+        _depthTexture: null, _bloomObjsRTT: null, _renderBloomScene: null, _renderBloomObjectsPass: null,
+        _renderBloomTexture2ScreenPass: null, _notVisibleDarkMaterial: null, _darkMaterial: null,
+        _darkLineMaterial: null, _darkMaterialTransparent: null, _darkLineMaterialTransparent: null,
+      });
+    }
   }
   return BloomConcern;
+}
+
+/** An alpha-mapped substitute cuts out where its own material does. */
+function syncAlphaTest(dark: Material, own: Material | undefined): void {
+  if ((dark as MeshBasicMaterial).alphaMap && own) dark.alphaTest = own.alphaTest;
 }

@@ -1,7 +1,7 @@
 import { Box3, Quaternion, Vector3, type Object3D } from 'three';
 import type { CameraPointJson, CameraSettingJson } from '../../format/decode/types';
 import { anglesOf } from '../camera/lookAngles';
-import { readQuaternion, readVector3 } from '../camera/recordVectors';
+import { readQuaternion, readVector3 } from '../core/recordVectors';
 import type { ViewerBase } from './mixin';
 
 /** The orbit limits as the viewer starts with them; a camera setting without limits returns to these. */

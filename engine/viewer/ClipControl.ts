@@ -1,9 +1,44 @@
+import type { Material, Object3D } from 'three';
+import { ClipBox } from '../clip/ClipBox';
 import type { ViewerBase } from './mixin';
 
-/** The viewer's side of the clip box. */
+/** The viewer's side of the clip box: creating it, showing it, and clipping an object by it. */
 export function ClipControl<TBase extends ViewerBase>(Base: TBase) {
   abstract class ClipControlConcern extends Base {
-    _addClipBox(): void {}
+    _addClipBox(): void {
+      const clipBox = new ClipBox(this);
+      this.scene.add(clipBox);
+      clipBox.setFromObject(this.scene);
+      clipBox.visible = false;
+      this.clipBox = clipBox;
+    }
+
+    get showClipBox(): boolean {
+      return !!this.clipBox && this.clipBox.visible;
+    }
+
+    set showClipBox(show: boolean) {
+      if (this.clipBox) this.clipBox.visible = show;
+    }
+
+    /**
+     * Fits the box to the object and clips every material of it. The materials take the box's own
+     * plane list, so later drags move their planes; a hidden box hands out an empty list instead.
+     */
+    updateClipBox(object: Object3D | null): void {
+      const clipBox = this.clipBox;
+      if (!object || !clipBox) return;
+      clipBox.setFromObject(object);
+      const planes = clipBox.visible ? clipBox.clippingPlanes : [];
+      object.traverse((node) => {
+        const material = (node as { material?: Material | Material[] }).material;
+        if (!material) return;
+        for (const m of Array.isArray(material) ? material : [material]) {
+          m.clipShadows = true;
+          m.clippingPlanes = planes;
+        }
+      });
+    }
   }
   return ClipControlConcern;
 }

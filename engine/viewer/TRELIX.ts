@@ -10,10 +10,17 @@ import { Input } from './Input';
  * The engine's viewer and, through its statics, the engine's namespace. The statics are set once by
  * `registerEngine`, in a fixed order, after every engine module has loaded.
  */
-export class TRELIX extends Input(SceneSettings(ClipControl(CameraControl(Bloom(Background(ViewerCore)))))) {
+// The concerns in order; an outer one sees the members of those inside it.
+const ViewerScene = ClipControl(CameraControl(Bloom(Background(ViewerCore))));
+export type ViewerBeforeSettings = InstanceType<typeof ViewerScene>;
+const ViewerSettled = SceneSettings(ViewerScene);
+export type ViewerBeforeInput = InstanceType<typeof ViewerSettled>;
+
+export class TRELIX extends Input(ViewerSettled) {
   declare static version: string;
   declare static Utils: typeof import('../core/Utils').Utils;
   declare static Handler: typeof import('../core/Handler').Handler;
+  declare static ResManager: typeof import('../res').ResManager;
   declare static DefaultConfig: typeof import('./DefaultConfig').DefaultConfig;
   declare static ThreeHelper: typeof import('../core/ThreeHelper').ThreeHelper & {
     cloneMaterial: typeof import('../curve').cloneMaterial;
@@ -32,6 +39,7 @@ export class TRELIX extends Input(SceneSettings(ClipControl(CameraControl(Bloom(
   declare static ColorAnimation: typeof import('../curve').ColorAnimation;
   declare static AlphaAnimation: typeof import('../curve').AlphaAnimation;
   declare static ChangeMaterialAction: typeof import('../action').ChangeMaterialAction;
+  declare static ClipBox: typeof import('../clip/ClipBox').ClipBox;
   declare static CommonCamera: typeof import('../camera/CommonCamera').CommonCamera;
   /** The running viewer of the page; set by the page. */
   static instance: TRELIX | null = null;

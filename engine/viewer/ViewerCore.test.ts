@@ -17,6 +17,7 @@ function viewerAt(size: [number, number], pixelRatio = 1) {
   } as unknown as TRELIX['renderer'];
   viewer.camera = new CommonCamera(55, size[0] / size[1], 1, 1000);
   viewer.camera.position.set(5, 5, 5);
+  viewer.firstPersonController = { handleResize: vi.fn() } as unknown as TRELIX['firstPersonController'];
   viewer._curSize.set(...size);
   return viewer;
 }
@@ -35,6 +36,7 @@ describe('ViewerCore', () => {
     expect(c.bottom).toBeCloseTo(-c.top, 12);
     expect(viewer._curSize.toArray()).toEqual([800, 600]);
     expect(onResize).toHaveBeenCalledWith(viewer._curSize);
+    expect(viewer.firstPersonController.handleResize).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing when resized to its current size', () => {
@@ -44,6 +46,7 @@ describe('ViewerCore', () => {
     viewer.camera.aspect = 9;
     viewer.resize(800, 600);
     expect(onResize).not.toHaveBeenCalled();
+    expect(viewer.firstPersonController.handleResize).not.toHaveBeenCalled();
     expect(viewer.camera.aspect).toBe(9);
     expect(aspect).toBeCloseTo(4 / 3);
   });

@@ -1,12 +1,16 @@
 import {
   AmbientLight, AudioListener, AxesHelper, DataTexture, EventDispatcher, GridHelper, Matrix4, PCFShadowMap,
-  PointLight, Raycaster, RGBAFormat, Scene, SRGBColorSpace, Timer, Vector2, Vector3, WebGLRenderer,
+  PointLight, Raycaster, RGBAFormat, SRGBColorSpace, Timer, Vector2, Vector3, WebGLRenderer,
   Group, type LineBasicMaterial,
 } from 'three';
 import { HandlerMixin, type HandlerOwner } from '../core/HandlerMixin';
 import { CommonCamera } from '../camera/CommonCamera';
 import { OrbitController } from '../camera/OrbitController';
-import { ACESToneMapping } from '../three';
+import { FirstPersonControls } from '../camera/FirstPersonControls';
+import { CameraLimitBoxManager } from '../camera/CameraLimitBoxManager';
+import { ACESToneMapping, EnvScene } from '../three';
+import { ResManager } from '../res/ResManager';
+import type { ClipBox } from '../clip/ClipBox';
 import { mergeConfig, type ViewerConfig, type ViewerOptions } from './DefaultConfig';
 import { legacyIntensity } from './lightIntensity';
 
@@ -29,6 +33,7 @@ export interface ViewerCore extends HandlerOwner {}
  */
 export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
   _destroyed = false;
+  resMgr: ResManager = new ResManager(this);
   mouse = new Vector2(0, 0);
   raycaster = new Raycaster();
   clock = new Timer();
@@ -36,19 +41,22 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
   viewProjMat = new Matrix4();
   _curSize = new Vector2(0, 0);
   defaultWhiteTexture: DataTexture;
+  cameraLimitBoxManager: CameraLimitBoxManager = new CameraLimitBoxManager(this);
   _autoUpdateModel: AutoUpdatable[] = [];
 
   canvas!: HTMLCanvasElement;
   workspace = '';
   Config!: ViewerConfig;
-  scene!: Scene;
+  scene!: EnvScene;
   renderer!: WebGLRenderer;
   gridLines!: GridHelper;
   axesModel!: AxesHelper;
   camera!: CommonCamera;
   orbitController!: OrbitController;
+  firstPersonController!: FirstPersonControls;
   ambientLight!: AmbientLight;
   pointLight!: PointLight;
+  clipBox!: ClipBox | null;
   sizeInfoRootObject!: Group;
 
   constructor() {
@@ -68,7 +76,7 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     this.canvas = canvas;
     this.workspace = config.workspace;
 
-    this.scene = new Scene();
+    this.scene = new EnvScene();
     this.scene.matrixWorldAutoUpdate = !!config.sceneAutoUpdate;
 
     const renderer = new WebGLRenderer({
@@ -91,6 +99,7 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     renderer.getSize(this._curSize);
 
     this.setClearAlpha(1);
+    this.resMgr.init();
 
     this._addGrid();
     this.gridLines.visible = !!config.showGrid;
@@ -113,7 +122,10 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
   mainloop(): void {
     const dt = this.clock.update().getDelta();
     this.dispatchEvent({ type: 'update', dt });
+    this.cameraLimitBoxManager.update(dt);
     this.orbitController.update(dt);
+    this.firstPersonController.update(dt);
+    this.clipBox?.update();
     this.render(dt);
   }
 
@@ -136,6 +148,8 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
   abstract _addClipBox(): void;
   abstract _initBloodPostProgress(): void;
   abstract _initEventListener(): void;
+  /** Bloom targets follow the drawing buffer, in device pixels. */
+  abstract _resizeBloom(width: number, height: number): void;
 
   addAutoUpdateModel(model: AutoUpdatable): void {
     this._autoUpdateModel.push(model);
@@ -155,7 +169,10 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     camera.updateProjectionMatrix();
     this.renderer.setSize(width, height, false);
     this.renderer.getSize(this._curSize);
+    const pixelRatio = this.renderer.getPixelRatio();
+    this._resizeBloom(Math.floor(width * pixelRatio), Math.floor(height * pixelRatio));
     this.onResize(this._curSize);
+    this.firstPersonController.handleResize();
   }
 
   onResize(_size: Vector2): void {}
@@ -215,6 +232,9 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     orbit.enabled = true;
     this.orbitController = orbit;
     this.scene.add(camera);
+    const firstPerson = new FirstPersonControls(camera, this.canvas, this);
+    firstPerson.enabled = false;
+    this.firstPersonController = firstPerson;
   }
 
   _addLight(): void {

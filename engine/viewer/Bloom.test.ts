@@ -1,0 +1,201 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  BackSide, BoxGeometry, BufferGeometry, Color, DirectionalLight, DoubleSide, FrontSide, Group, Line, LineBasicMaterial,
+  Mesh, MeshBasicMaterial, MeshStandardMaterial, Texture, Vector2, type Material, type Side,
+} from 'three';
+import { CommonCamera } from '../camera/CommonCamera';
+import { EnvScene } from '../three';
+import { installAudioStub } from '../../test/stubs/audio';
+import { TRELIX } from './TRELIX';
+
+installAudioStub();
+
+interface Drawn {
+  what: string;
+  layers: number;
+  background: unknown;
+  materials: Material[];
+  target: unknown;
+}
+
+/** A viewer with bloom set up over a stand-in renderer that records what each scene render sees. */
+function bloomViewer(size: [number, number] = [400, 300], pixelRatio = 1) {
+  const viewer = new TRELIX();
+  const cssSize = new Vector2(...size);
+  const drawn: Drawn[] = [];
+  let target: unknown = null;
+  viewer.scene = new EnvScene();
+  viewer.camera = new CommonCamera(55, size[0] / size[1], 1, 1000);
+  viewer.camera.position.set(5, 5, 5);
+  viewer._curSize.copy(cssSize);
+  viewer.renderer = {
+    autoClear: true, autoClearColor: true, autoClearDepth: true, autoClearStencil: true,
+    shadowMap: { autoUpdate: true },
+    getPixelRatio: () => pixelRatio,
+    setSize: (w: number, h: number) => cssSize.set(w, h),
+    getSize: (out: Vector2) => out.copy(cssSize),
+    getDrawingBufferSize: (out: Vector2) => out.copy(cssSize).multiplyScalar(pixelRatio).floor(),
+    getRenderTarget: () => target,
+    setRenderTarget: (t: unknown) => void (target = t),
+    getClearColor: (c: Color) => c.set(0),
+    setClearColor() {}, getClearAlpha: () => 1, setClearAlpha() {}, clear() {}, clearDepth() {},
+    render(scene: EnvScene, camera: CommonCamera) {
+      const materials: Material[] = [];
+      scene.traverse((o) => void ((o as Mesh).isMesh && materials.push((o as Mesh).material as Material)));
+      drawn.push({ what: 'scene', layers: camera.layers.mask, background: scene.background, materials, target });
+    },
+  } as unknown as TRELIX['renderer'];
+  viewer._initBloodPostProgress();
+  vi.spyOn(viewer._renderBloomObjectsPass, 'render').mockImplementation((_r, _w, read) => void drawn.push({ what: 'bloom', layers: 0, background: null, materials: [], target: read }));
+  vi.spyOn(viewer._renderBloomTexture2ScreenPass, 'render').mockImplementation((r, write) => {
+    drawn.push({ what: 'composite', layers: 0, background: r.autoClear, materials: [], target: write });
+  });
+  return { viewer, drawn };
+}
+
+const mesh = (material: Material) => new Mesh(new BoxGeometry(), material);
+
+describe('bloom darkening', () => {
+  const sides: [string, Side, number][] = [['front', FrontSide, 0], ['back', BackSide, 1], ['both', DoubleSide, 2]];
+  it.each(sides)('gives a %s-sided material the shared black substitute of its side and kind', (_name, side, index) => {
+    const { viewer } = bloomViewer();
+    const cases: [Mesh | Line, Material][] = [
+      [mesh(new MeshStandardMaterial({ side })), viewer._darkMaterial[index]],
+      [mesh(new MeshStandardMaterial({ side, transparent: true })), viewer._darkMaterialTransparent[index]],
+      [new Line(new BufferGeometry(), new LineBasicMaterial({ side })), viewer._darkLineMaterial[index]],
+      [new Line(new BufferGeometry(), new LineBasicMaterial({ side, transparent: true })), viewer._darkLineMaterialTransparent[index]],
+      [mesh(new MeshStandardMaterial({ side, visible: false })), viewer._notVisibleDarkMaterial],
+    ];
+    for (const [object, substitute] of cases) {
+      const own = object.material;
+      viewer._darkenNoBloomed(object);
+      expect(object.material).toBe(substitute);
+      viewer._restoreNoBloomedMaterial(object);
+      expect(object.material).toBe(own);
+    }
+    expect(viewer._materials.size).toBe(0);
+    expect(viewer._darkMaterialTransparent[index]).toMatchObject({ transparent: true, depthTest: true, depthWrite: false, fog: false });
+    expect((viewer._darkMaterial[index] as MeshBasicMaterial).color.getHex()).toBe(0);
+  });
+
+  it('leaves glowing objects and objects without a material alone', () => {
+    const { viewer } = bloomViewer();
+    const glowing = mesh(new MeshStandardMaterial());
+    glowing.layers.set(1);
+    const own = glowing.material;
+    viewer._darkenNoBloomed(glowing);
+    viewer._darkenNoBloomed(new Group());
+    expect(glowing.material).toBe(own);
+    expect(viewer._materials.size).toBe(0);
+  });
+
+  it('makes an alpha-mapped object its own substitute once, carrying its cut-out settings and later alpha tests', () => {
+    const { viewer } = bloomViewer();
+    const alphaMap = new Texture();
+    const own = new MeshStandardMaterial({ alphaMap, alphaTest: 0.3, transparent: true, depthWrite: false });
+    const object = mesh(own);
+    viewer._darkenNoBloomed(object);
+    const dark = object.material as MeshBasicMaterial;
+    expect(dark).toMatchObject({ alphaMap, alphaTest: 0.3, transparent: true, depthWrite: false, side: DoubleSide, fog: false });
+    viewer._restoreNoBloomedMaterial(object);
+    own.alphaTest = 0.6;
+    viewer._darkenNoBloomed(object);
+    expect(object.material).toBe(dark);
+    expect(dark.alphaTest).toBe(0.6);
+    expect(mesh(own).material).toBe(own);
+  });
+
+  it('keeps each object\'s substitute from frame to frame and makes a fresh one once it is dropped', () => {
+    const { viewer } = bloomViewer();
+    const object = mesh(new MeshStandardMaterial());
+    viewer._darkenNoBloomed(object);
+    viewer._restoreNoBloomedMaterial(object);
+    object.material = new MeshStandardMaterial({ transparent: true });
+    viewer._darkenNoBloomed(object);
+    expect(object.material).toBe(viewer._darkMaterial[0]);
+    viewer._restoreNoBloomedMaterial(object);
+    (object as unknown as { darkMaterial: null }).darkMaterial = null;
+    viewer._darkenNoBloomed(object);
+    expect(object.material).toBe(viewer._darkMaterialTransparent[0]);
+  });
+
+  it('darkens each material of a multi-material mesh', () => {
+    const { viewer } = bloomViewer();
+    const object = new Mesh(new BoxGeometry(), [new MeshStandardMaterial(), new MeshStandardMaterial({ side: BackSide, transparent: true })]);
+    viewer._darkenNoBloomed(object);
+    expect(object.material).toEqual([viewer._darkMaterial[0], viewer._darkMaterialTransparent[1]]);
+  });
+});
+
+describe('bloom frame', () => {
+  it('renders the scene three times, then the bloom pass and the composite onto the current target', () => {
+    const { viewer, drawn } = bloomViewer();
+    const background = new Texture();
+    viewer.scene.background = background;
+    const wall = mesh(new MeshStandardMaterial());
+    const glow = mesh(new MeshStandardMaterial({ emissive: 0xff0000 }));
+    glow.layers.set(1);
+    viewer.scene.add(wall, glow);
+    viewer.render(0.016);
+    const rtt = viewer._bloomObjsRTT;
+    expect(drawn.map((d) => [d.what, d.layers, d.target === rtt ? 'rtt' : d.target])).toEqual([
+      ['scene', 1, null], ['scene', 1, 'rtt'], ['scene', 2, 'rtt'], ['bloom', 0, 'rtt'], ['composite', 0, null],
+    ]);
+    expect(drawn.map((d) => d.background).slice(0, 3)).toEqual([background, null, null]);
+    // black shapes in the second render, own materials again in the third
+    expect(drawn[1].materials).toEqual([viewer._darkMaterial[0], glow.material]);
+    expect(drawn[2].materials).toEqual([wall.material, glow.material]);
+    expect(drawn[4].background).toBe(false);
+    expect([viewer.renderer.autoClear, viewer.renderer.shadowMap.autoUpdate]).toEqual([true, true]);
+    expect(viewer.scene.background).toBe(background);
+    expect(viewer.camera.layers.mask).toBe(1);
+    expect(viewer._materials.size).toBe(0);
+  });
+
+  it('lets the glowing meshes see the scene\'s lights', () => {
+    const { viewer } = bloomViewer();
+    const light = new DirectionalLight();
+    viewer.camera.add(light);
+    viewer.scene.add(viewer.camera);
+    viewer.render(0.016);
+    expect(light.layers.isEnabled(0) && light.layers.isEnabled(1)).toBe(true);
+  });
+
+  it('draws one plain render seeing both layers with bloom off, and writes the bloom settings to the pass', () => {
+    const { viewer, drawn } = bloomViewer();
+    viewer.enableBloom = false;
+    viewer.render(0.016);
+    expect(drawn.map((d) => [d.what, d.layers])).toEqual([['scene', 3]]);
+    viewer.bloomStrength = 2;
+    viewer.bloomRadius = 0.4;
+    viewer.bloomThreshold = 0.1;
+    expect(viewer._renderBloomObjectsPass).toMatchObject({ strength: 2, radius: 0.4, threshold: 0.1 });
+  });
+
+  it('starts with strength 1.5, radius 0 and threshold 0, the pass at CSS size and the target at drawing-buffer size', () => {
+    const { viewer } = bloomViewer([400, 300], 2);
+    expect([viewer.bloomStrength, viewer.bloomRadius, viewer.bloomThreshold, viewer.enableBloom]).toEqual([1.5, 0, 0, true]);
+    expect(viewer._renderBloomObjectsPass.resolution.toArray()).toEqual([400, 300]);
+    expect([viewer._bloomObjsRTT.width, viewer._bloomObjsRTT.height]).toEqual([800, 600]);
+    expect(viewer._bloomObjsRTT.texture.name).toBe('bloomObjsRTT');
+    expect(viewer._bloomObjsRTT.depthTexture).toBe(viewer._depthTexture);
+  });
+
+  it('resizes the bloom target and pass to drawing-buffer pixels', () => {
+    const { viewer } = bloomViewer([400, 300], 2);
+    viewer.firstPersonController = { handleResize() {} } as unknown as TRELIX['firstPersonController'];
+    viewer.resize(800, 600);
+    expect([viewer._bloomObjsRTT.width, viewer._bloomObjsRTT.height]).toEqual([1600, 1200]);
+    const bright = viewer._renderBloomObjectsPass.renderTargetBright;
+    expect([bright.width, bright.height]).toEqual([800, 600]);
+  });
+
+  it('releases every bloom resource', () => {
+    const { viewer } = bloomViewer();
+    const materials = [...viewer._darkMaterial, ...viewer._darkLineMaterial, ...viewer._darkMaterialTransparent, ...viewer._darkLineMaterialTransparent, viewer._notVisibleDarkMaterial];
+    const disposed = [...materials, viewer._depthTexture, viewer._bloomObjsRTT, viewer._renderBloomObjectsPass].map((o) => vi.spyOn(o, 'dispose'));
+    viewer._destroyBloom();
+    expect(disposed.every((d) => d.mock.calls.length === 1)).toBe(true);
+    expect([viewer._darkMaterial, viewer._bloomObjsRTT, viewer._renderBloomObjectsPass, viewer._renderBloomScene]).toEqual([null, null, null, null]);
+  });
+});

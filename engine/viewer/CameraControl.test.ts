@@ -1,0 +1,303 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BoxGeometry, Group, Mesh, Quaternion, Scene, Vector2, Vector3 } from 'three';
+import type { CameraPointJson, CameraSettingJson } from '../../format/decode/types';
+import { installAudioStub } from '../../test/stubs/audio';
+import { TRELIX } from './TRELIX';
+
+installAudioStub();
+
+/** A viewer whose camera and controllers are set up as init does, on a stand-in renderer. */
+function viewer() {
+  const v = new TRELIX();
+  v.renderer = { getSize: (out: Vector2) => out.set(480, 320) } as unknown as TRELIX['renderer'];
+  v.Config = { fov: 55, near: 1, far: 100000000 } as TRELIX['Config'];
+  v.canvas = document.createElement('canvas');
+  v.scene = new Scene() as TRELIX['scene'];
+  v._addCamera();
+  return v;
+}
+
+const expectVec = (p: Vector3, xyz: readonly number[], digits = 9) =>
+  xyz.forEach((value, i) => expect(p.getComponent(i)).toBeCloseTo(value, digits));
+const viewDir = (v: TRELIX) => v.camera.getWorldDirection(new Vector3());
+const point = (position: number[], speed: number, target = [0, 0, 0], quaternion = [0, 0, 0, 1]): CameraPointJson =>
+  ({ position, quaternion, target, speed });
+
+function cameraSetting(overrides: Partial<CameraSettingJson> = {}): CameraSettingJson {
+  return {
+    near: 0.5, far: 500, fov: 40, enableCameraLimit: true, limitCameraPan: true, limitCameraMinDistance: 2,
+    limitCameraMaxDistance: 20, limitCameraLeftAngle: 90, limitCameraRightAngle: 45, limitCameraTopAngle: 10,
+    limitCameraBottomAngle: 80, autoRotCamera: true, autoRotSpeed: 3, ...overrides,
+  };
+}
+
+afterEach(() => {
+  TRELIX.isEditor = false;
+});
+
+describe('viewer camera control', () => {
+  it('starts with its defaults and the orbit controller in charge', () => {
+    const v = viewer();
+    expect(v).toMatchObject({
+      _horizontalScreen: false, _firstPersonControl: false, _firstRotateSpeed: 50, _firstMovementSpeed: 1,
+      _cameraPoints: [], _enableCameraLimit: false, _LimitCameraPan: false, _LimitCameraMinDistance: 1,
+      _LimitCameraMaxDistance: 10, _LimitCameraLeftAngle: 180, _LimitCameraRightAngle: 180, _LimitCameraTopAngle: 0,
+      _LimitCameraBottomAngle: 180, _autoRotCamera: false, _autoRotSpeed: 10,
+    });
+    expect([v.orbitController.enabled, v.firstPersonController.enabled]).toEqual([true, false]);
+    expect(v.firstPersonController.object).toBe(v.camera);
+    expect(v.firstPersonController.app).toBe(v);
+    expect(v.cameraLimitBoxManager.app).toBe(v);
+  });
+
+  it('passes its properties on to the controllers', () => {
+    const v = viewer();
+    v.firstRotateSpeed = 50;
+    v.firstMovementSpeed = 3;
+    v.autoRotCamera = true;
+    v.autoRotSpeed = 4;
+    v.horizontalScreen = true;
+    expect(v.firstPersonController.lookSpeed).toBeCloseTo(0.05, 12);
+    expect(v.firstPersonController.movementSpeed).toBe(3);
+    expect([v.orbitController.autoRotate, v.orbitController.autoRotateSpeed]).toEqual([true, 4]);
+    expect([v.orbitController.horizontalScreen, v.firstPersonController.horizontalScreen]).toEqual([true, true]);
+    expect([v.firstRotateSpeed, v.firstMovementSpeed, v.autoRotCamera, v.autoRotSpeed, v.horizontalScreen]).toEqual([50, 3, true, 4, true]);
+  });
+
+  it('stores auto-rotation before the controllers exist, and the landscape flag only in editor mode', () => {
+    const early = new TRELIX();
+    early.autoRotCamera = true;
+    early.autoRotSpeed = 7;
+    expect([early.autoRotCamera, early.autoRotSpeed]).toEqual([true, 7]);
+    TRELIX.isEditor = true;
+    const v = viewer();
+    v.horizontalScreen = true;
+    expect(v.horizontalScreen).toBe(true);
+    expect([v.orbitController.horizontalScreen, v.firstPersonController.horizontalScreen]).toEqual([false, false]);
+  });
+
+  it('hands over to first-person control looking where the orbit looked', () => {
+    const v = viewer();
+    v.orbitController.target.set(1, 0, 2);
+    v.orbitController.update();
+    const before = viewDir(v);
+    const position = v.camera.position.clone();
+    v.firstPersonControl = true;
+    expect([v.orbitController.enabled, v.firstPersonController.enabled]).toEqual([false, true]);
+    expectVec(viewDir(v), before.toArray());
+    expectVec(v.camera.position, position.toArray());
+    v.firstPersonController.phi = 20;
+    v.firstPersonControl = true;
+    expect(v.firstPersonController.phi).toBe(20);
+  });
+
+  it('takes the look angles about +Y when the camera has another up vector', () => {
+    const v = viewer();
+    v.camera.up.set(0, 0, 1);
+    v.camera.position.set(0, 0, 5);
+    v.orbitController.target.set(0, 0, 0);
+    v.firstPersonControl = true;
+    // straight down its own up axis: phi 180 after turning +Z onto +Y
+    expect(v.firstPersonController.phi).toBeCloseTo(180, 6);
+  });
+
+  it('switching first-person on and off again leaves camera and target where they were', () => {
+    const v = viewer();
+    v.orbitController.target.set(1, 1, 0);
+    v.orbitController.update();
+    v.firstPersonControl = true;
+    v.firstPersonControl = false;
+    expect([v.orbitController.enabled, v.firstPersonController.enabled]).toEqual([true, false]);
+    expectVec(v.camera.position, [5, 5, 5]);
+    expectVec(v.orbitController.target, [1, 1, 0]);
+  });
+
+  it('after a walk hands back with the target straight ahead, as far as the old target', () => {
+    const v = viewer();
+    v.firstPersonControl = true;
+    const fp = v.firstPersonController;
+    fp.theta += 30;
+    fp.moveForward = true;
+    fp.update(1);
+    fp.moveForward = false;
+    const dir = viewDir(v);
+    const position = v.camera.position.clone();
+    const distance = position.distanceTo(v.orbitController.target);
+    v.firstPersonControl = false;
+    expectVec(v.camera.position, position.toArray());
+    expectVec(viewDir(v), dir.toArray());
+    expectVec(v.orbitController.target, position.addScaledVector(dir, distance).toArray());
+  });
+
+  it('keeps camera points, removes them by index from either end and ignores indices beyond', () => {
+    const v = viewer();
+    const [a, b, c] = [point([1, 0, 0], 0), point([2, 0, 0], 0), point([3, 0, 0], 0)];
+    [a, b, c].forEach((p) => v.addCameraPoint(p));
+    expect([v.getCameraPoint(1), v.getCameraPoint(3), v.getCameraPoint(-1)]).toEqual([b, undefined, undefined]);
+    const cases: [number, CameraPointJson[]][] = [[3, [a, b, c]], [-4, [a, b, c]], [-1, [a, b]], [-2, [b]], [0, []], [0, []]];
+    for (const [index, left] of cases) {
+      v.removeCameraPoint(index);
+      expect(v._cameraPoints, `remove ${index}`).toEqual(left);
+    }
+  });
+
+  it('jumps both controllers to a point without speed', () => {
+    const v = viewer();
+    const turn = new Quaternion().setFromAxisAngle(new Vector3(0, 1, 0), Math.PI / 2);
+    v.addCameraPoint(point([0, 1, 10], 0, [0, 1, 0], turn.toArray()));
+    v.goToCameraPoint(5);
+    expectVec(v.camera.position, [5, 5, 5]);
+    v.goToCameraPoint(0);
+    expectVec(v.orbitController.target, [0, 1, 0]);
+    expectVec(v.firstPersonController.destPosition, [0, 1, 10]);
+    expect(v.firstPersonController.theta).toBeCloseTo(-90, 9);
+    expect(v.camera.quaternion.angleTo(turn)).toBeCloseTo(0, 9);
+    v.orbitController.update();
+    expectVec(v.camera.position, [0, 1, 10]);
+  });
+
+  it('gives both controllers a timed move of distance / speed: 5 seconds for speed 2 at 10 units', () => {
+    const v = viewer();
+    v.camera.position.set(0, 0, 10);
+    v.addCameraPoint(point([0, 0, 0.5], 2, [0, 0, -1]));
+    v.addCameraPoint(point([0, 0, 0], 2));
+    v.goToCameraPoint(1);
+    expect([v.orbitController.moveTimeLength, v.firstPersonController.moveTimeLength]).toEqual([5, 5]);
+    expect([v.orbitController.isMoving, v.firstPersonController.activeAutoLerp]).toEqual([true, true]);
+    v.camera.position.set(0, 0, 0.5);
+    v.goToCameraPoint(0);
+    expect([v.orbitController.moveTimeLength, v.firstPersonController.moveTimeLength]).toEqual([0, 0]);
+    v.orbitController.update(0);
+    expect(v.orbitController.isMoving).toBe(false);
+    expectVec(v.orbitController.target, [0, 0, -1]);
+  });
+
+  it('skips a camera point without a whole position, rotation and target', () => {
+    const v = viewer();
+    v.addCameraPoint({ position: [1, 2], quaternion: [0, 0, 0, 1], target: [0, 0, 0], speed: 0 });
+    v.addCameraPoint({ position: [1, 2, 3], quaternion: [0, 0, 0, 0], target: [0, 0, 0], speed: 0 });
+    v.goToCameraPoint(0);
+    v.goToCameraPoint(1);
+    expectVec(v.camera.position, [5, 5, 5]);
+    expect(v.firstPersonController.destPosition.toArray()).toEqual([0, 0, 0]);
+  });
+
+  it('sends changeView to the enabled controller only', () => {
+    const v = viewer();
+    const orbit = vi.spyOn(v.orbitController, 'changeView');
+    const fp = vi.spyOn(v.firstPersonController, 'changeView');
+    v.changeView(1);
+    v.firstPersonControl = true;
+    v.changeView(2);
+    expect(orbit.mock.calls).toEqual([[1]]);
+    expect(fp.mock.calls).toEqual([[2]]);
+  });
+
+  it.each([
+    ['180 / 180', 180, 180, -Infinity, Infinity],
+    ['179.99 / 200', 179.99, 200, -Infinity, Infinity],
+    ['179.98 / 180', 179.98, 180, (-179.98 * Math.PI) / 180, Math.PI],
+    ['180 / 90', 180, 90, -Math.PI, Math.PI / 2],
+  ])('bounds the azimuth for left / right %s', (_name, left, right, min, max) => {
+    const v = viewer();
+    v.limitCameraLeftAngle = left;
+    v.limitCameraRightAngle = right;
+    v.enableCameraLimit = true;
+    expect(v.orbitController.minAzimuthAngle).toBeCloseTo(min, 12);
+    expect(v.orbitController.maxAzimuthAngle).toBeCloseTo(max, 12);
+  });
+
+  it('writes the limits only through updateCameraLimit, and frees the orbit when they are off', () => {
+    const v = viewer();
+    Object.assign(v, { limitCameraPan: true, limitCameraMinDistance: 2, limitCameraMaxDistance: 8, limitCameraTopAngle: 30, limitCameraBottomAngle: 90 });
+    const orbit = v.orbitController;
+    expect(orbit.maxDistance).toBe(1000);
+    v.enableCameraLimit = true;
+    expect([orbit.minDistance, orbit.maxDistance, orbit.enablePan]).toEqual([2, 8, false]);
+    expect([orbit.minPolarAngle, orbit.maxPolarAngle]).toEqual([Math.PI / 6, Math.PI / 2]);
+    v.limitCameraMaxDistance = 50;
+    expect(orbit.maxDistance).toBe(8);
+    v.updateCameraLimit();
+    expect(orbit.maxDistance).toBe(50);
+    v.enableCameraLimit = false;
+    expect(orbit).toMatchObject({
+      minDistance: 0, maxDistance: Infinity, minAzimuthAngle: -Infinity, maxAzimuthAngle: Infinity,
+      minPolarAngle: 0, maxPolarAngle: Math.PI, enablePan: true,
+    });
+  });
+
+  it.each([
+    ['an empty group', () => new Group(), [3, 3, 3], [0, 0, 0]],
+    ['a 4-unit box at (10, 0, 0)', () => {
+      const mesh = new Mesh(new BoxGeometry(4, 2, 1));
+      mesh.position.set(10, 0, 0);
+      return mesh;
+    }, [16, 6, 6], [10, 0, 0]],
+  ])('frames %s', (_name, make, position, target) => {
+    const v = viewer();
+    const projection = vi.spyOn(v.camera, 'updateProjectionMatrix');
+    v.focusModel(make(), false);
+    expectVec(v.camera.position, position);
+    expectVec(v.orbitController.target, target);
+    expect(projection).toHaveBeenCalled();
+  });
+
+  it('frames by a timed move of the orbit controller when animated', () => {
+    const v = viewer();
+    v.orbitController.moveTimeLength = 2;
+    v.focusModel(new Group());
+    expectVec(v.camera.position, [5, 5, 5]);
+    v.orbitController.update(1);
+    expectVec(v.camera.position, [4, 4, 4]);
+    v.orbitController.update(1);
+    expectVec(v.camera.position, [3, 3, 3]);
+  });
+
+  it('applies a camera setting: planes, field of view, place, target, limits and auto-rotation', () => {
+    const v = viewer();
+    v._configCameraSetting({ cameraSetting: cameraSetting({ position: [0, 2, 9], target: [0, 2, 0] }) });
+    const c = v.camera;
+    expect([c.near, c.far, c.fov]).toEqual([0.5, 500, 40]);
+    expectVec(c.position, [0, 2, 9]);
+    expectVec(v.orbitController.target, [0, 2, 0]);
+    expect([v.enableCameraLimit, v.limitCameraMaxDistance, v.orbitController.maxDistance, v.orbitController.enablePan]).toEqual([true, 20, 20, false]);
+    expect(v.orbitController.minAzimuthAngle).toBeCloseTo(-Math.PI / 2, 12);
+    expect([v.autoRotCamera, v.autoRotSpeed, v.orbitController.autoRotate]).toEqual([true, 3, true]);
+  });
+
+  it('a camera setting without limits restores the default limits and frees the orbit', () => {
+    const v = viewer();
+    v._configCameraSetting({ cameraSetting: cameraSetting() });
+    const { enableCameraLimit: _, ...withoutLimit } = cameraSetting({ autoRotCamera: false });
+    v._configCameraSetting({ cameraSetting: { ...withoutLimit, fov: undefined, autoRotSpeed: undefined } });
+    expect([v._LimitCameraPan, v._LimitCameraMinDistance, v._LimitCameraMaxDistance, v._LimitCameraLeftAngle,
+      v._LimitCameraRightAngle, v._LimitCameraTopAngle, v._LimitCameraBottomAngle, v._enableCameraLimit])
+      .toEqual([false, 1, 10, 180, 180, 0, 180, false]);
+    expect([v.orbitController.maxDistance, v.orbitController.enablePan]).toEqual([Infinity, true]);
+    expect([v.camera.fov, v.autoRotCamera, v.autoRotSpeed]).toEqual([55, false, 10]);
+  });
+
+  it.each([
+    ['no camera setting', { cameraSetting: undefined }],
+    ['no scene setting', null],
+  ])('with %s leaves camera and limits and only rebuilds the projection', (_name, record) => {
+    const v = viewer();
+    v.enableCameraLimit = true;
+    const projection = vi.spyOn(v.camera, 'updateProjectionMatrix');
+    v._configCameraSetting(record);
+    expect(projection).toHaveBeenCalledTimes(1);
+    expect([v.camera.near, v.camera.fov, v.enableCameraLimit]).toEqual([1, 55, true]);
+    expectVec(v.camera.position, [5, 5, 5]);
+  });
+
+  it.each([
+    ['a near plane of 0', { near: 0, far: 10 }],
+    ['a far plane before the near one', { near: 5, far: 2 }],
+  ])('keeps the planes for %s', (_name, planes) => {
+    const v = viewer();
+    v._configCameraSetting({ cameraSetting: cameraSetting(planes) });
+    expect([v.camera.near, v.camera.far]).toEqual([1, 100000000]);
+    expect(v.camera.fov).toBe(40);
+  });
+});
