@@ -1,4 +1,4 @@
-import { build, type InlineConfig } from 'vite';
+import { build, type InlineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,6 +14,21 @@ const dist = path.resolve(process.env.DIST_DIR ?? path.join(root, 'dist'));
 const extendOut = path.join(dist, 'public/extend');
 
 const SCRIPT_URL = '(document.currentScript && document.currentScript.src || location.href)';
+
+/**
+ * Add-ons locate their helper files beside their own module. A classic script has no module address, and
+ * left alone the bundler would inline those files (the Draco decoder: 2 MB) into the library script; the
+ * engine points the add-ons at the workspace anyway.
+ */
+function scriptAddress(): Plugin {
+  return {
+    name: 'script-address',
+    enforce: 'pre',
+    transform(code) {
+      return code.includes('import.meta.url') ? code.replaceAll('import.meta.url', SCRIPT_URL) : null;
+    },
+  };
+}
 
 const common: InlineConfig = {
   configFile: false,
@@ -43,8 +58,7 @@ async function buildLibrary(used: Map<string, Set<string>>): Promise<void> {
   const entry = writeLibraryEntry(entryDir, used);
   await build({
     ...common,
-    // Add-ons locate their helper files beside their own module; a classic script has no module address.
-    define: { ...common.define, 'import.meta.url': SCRIPT_URL },
+    plugins: [scriptAddress()],
     build: {
       outDir: extendOut,
       emptyOutDir: false,
