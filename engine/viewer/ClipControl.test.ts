@@ -2,31 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { BoxGeometry, Box3, Group, Mesh, MeshBasicMaterial, MeshStandardMaterial, Vector3 } from 'three';
 import { CommonCamera } from '../camera/CommonCamera';
 import { OrbitController } from '../camera/OrbitController';
-import { EnvScene } from '../three';
-import { installAudioStub } from '../../test/stubs/audio';
 import { DefaultConfig } from './DefaultConfig';
-import { TRELIX } from './TRELIX';
-
-installAudioStub();
-
-/** A viewer set up as `init` leaves it, up to the clip box, without a renderer. */
-function viewerWithClipBox() {
-  const viewer = new TRELIX();
-  viewer.canvas = new EventTarget() as HTMLCanvasElement;
-  viewer.Config = { ...DefaultConfig };
-  viewer._curSize.set(480, 320);
-  viewer.scene = new EnvScene();
-  viewer._addGrid();
-  viewer._addAxes();
-  viewer.camera = new CommonCamera(55, 480 / 320, 1, 1000);
-  viewer.camera.position.set(5, 5, 5);
-  viewer.orbitController = new OrbitController(viewer.camera, null, viewer);
-  viewer.scene.add(viewer.camera);
-  Object.assign(viewer, { firstPersonController: { enableRotate: true, update() {}, handleResize() {} } });
-  viewer._addLight();
-  viewer._addClipBox();
-  return viewer;
-}
+import { viewerWithClipBox } from './testViewer';
 
 /** A group of a single-material mesh and a nested two-material mesh, from 10 to 12 along x. */
 function clippedObject() {

@@ -1,5 +1,5 @@
-import { Audio, Color, Fog, FogExp2, type Light } from 'three';
-import type { SceneSettingJson } from '../../format/decode/types';
+import { Audio, Color, Fog, FogExp2, SRGBColorSpace, type Light } from 'three';
+import type { LightJson, SceneSettingJson } from '../../format/decode/types';
 import type { Handler } from '../core/Handler';
 import { Utils } from '../core/Utils';
 import { readColor } from '../core/recordVectors';
@@ -9,7 +9,7 @@ import { createLight } from './sceneLights';
 import { legacyIntensity } from './lightIntensity';
 
 /** A scene setting as applied: from a file every key is there, from other callers any may be missing. */
-export type SceneSettingInput = Partial<SceneSettingJson>;
+export type SceneSettingInput = Partial<Omit<SceneSettingJson, 'lightSet'>> & { lightSet?: Partial<LightJson>[] };
 
 /** What the viewer needs of a model to size its information: the model's box size. */
 interface SizedModel {
@@ -89,9 +89,12 @@ export function SceneSettings<TBase extends ViewerBase<ViewerBeforeSettings>>(Ba
         this.scene.fog = null;
         return;
       }
-      // A file that stores no fog colour gets fog that fades into the background colour.
+      // A file that stores no fog colour gets fog that fades into its background colour.
       const color = new Color();
-      if (!readColor(s.fogColor, color)) this.renderer.getClearColor(color);
+      if (!readColor(s.fogColor, color)) {
+        const bg = s.bgColor ?? [];
+        color.setRGB(bg[0] ?? 0, bg[1] ?? 0, bg[2] ?? 0, SRGBColorSpace);
+      }
       if (s.fogType === 1) this.scene.fog = new Fog(color, s.fogNear, s.fogFar);
       else if (s.fogType === 2) this.scene.fog = new FogExp2(color, s.fogDensity);
     }

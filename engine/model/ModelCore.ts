@@ -1,0 +1,90 @@
+import { Box3, Vector3, type AnimationMixer, type Material, type Mesh, type Object3D } from 'three';
+import type { SceneSettingJson } from '../../format/decode/types';
+import type { MaybeHandler } from '../res/PendingLoad';
+import { cloneModel, parallelTraverse } from './cloneModel';
+import { HandlerNode } from './HandlerNode';
+import { isGltfKey } from './loaderKind';
+import type { MarkedModelRecord, ModelRecord } from './ModelLoadResult';
+
+/** What a model asks of the resource manager. */
+export interface ModelResources {
+  loadFbModel(key: string, succb?: MaybeHandler): void;
+  loadGltfModel(key: string, succb?: MaybeHandler): void;
+  loadEnvMap(key: string, succb?: MaybeHandler): void;
+}
+
+/** What a model needs of its viewer. */
+export interface ModelViewer {
+  resMgr: ModelResources;
+  /** The billboards turn towards it. */
+  camera: Object3D;
+  curModel: unknown;
+  configSceneSetting(sceneSetting: SceneSettingJson | undefined, done: () => void): void;
+}
+
+/** A water surface made from one of the model's meshes. */
+export interface WaterSurface extends Object3D {
+  destroy(): void;
+}
+
+/** Receives a loaded file: its root object and its result record. */
+export type ModelArrival = (root: Object3D, record: ModelRecord) => void;
+
+/** The state of a model every concern shares: its viewer, its clone and the name maps of the clone. */
+export abstract class ModelCore extends HandlerNode {
+  override readonly type: string = 'model';
+  app: ModelViewer;
+  resMgr: ModelResources;
+  _destroyed = false;
+  /** The private clone of the loaded root object, a child of the model. */
+  model3dObject: Object3D | null = null;
+  _meshName2Mesh = new Map<string, Mesh>();
+  _matName2Material = new Map<string, Material>();
+  /** Every node of the clone, meshes and the clone's root included. */
+  _nodeName2Node = new Map<string, Object3D>();
+  /** Bounding box of the clone in its own frame, taken at load. */
+  box3d = new Box3();
+  boxSize = new Vector3();
+  _waterMesh = new Map<string, WaterSurface>();
+  animMixer?: AnimationMixer;
+  /** The result record of the file, shared with every model of the same key. */
+  modelJson?: MarkedModelRecord;
+  modelUrl?: string;
+
+  constructor(app: ModelViewer) {
+    super();
+    this.app = app;
+    this.resMgr = app.resMgr;
+  }
+
+  /** Requests a model or animation file through the model's own handlers, so that it dies with the model. */
+  _loadUnknownModel(url: string, arrival: ModelArrival): void {
+    const handler = this.createCallBackHandler(arrival);
+    if (isGltfKey(url)) this.resMgr.loadGltfModel(url, handler);
+    else this.resMgr.loadFbModel(url, handler);
+  }
+
+  cloneModel(root: Object3D): Object3D {
+    return cloneModel(root);
+  }
+
+  parallelTraverse(a: Object3D, b: Object3D, visit: (a: Object3D, b: Object3D) => void): void {
+    parallelTraverse(a, b, visit);
+  }
+
+  getMeshByName(name: string): Mesh | undefined {
+    return this._meshName2Mesh.get(name);
+  }
+
+  getNodeByName(name: string): Object3D | undefined {
+    return this._nodeName2Node.get(name);
+  }
+
+  getMaterialByName(name: string): Material | undefined {
+    return this._matName2Material.get(name);
+  }
+}
+
+/** A constructor of the model as built so far; each concern of the model extends one. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ModelBase<T extends ModelCore = ModelCore> = abstract new (...args: any[]) => T;

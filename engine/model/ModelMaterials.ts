@@ -1,0 +1,128 @@
+import type { Color, Material, Object3D, Texture } from 'three';
+import type { MaterialJson } from '../../format/decode/types';
+import { Handler } from '../core/Handler';
+import { createMaterialAnim, type AnimatedMaterial, type CurveAnimation } from '../curve';
+import { MeshPbrMaterial, createUnlitMaterial } from '../three';
+import type { ModelBase } from './ModelCore';
+import type { OldLayoutMaterialAnims } from './ModelLoadResult';
+import { eachMaterial, listOf } from './records';
+
+/** The type name of the unlit material, as `changeMaterialType` is asked for it. */
+export const UNLIT_MATERIAL_TYPE = 'MeshBasicMaterial';
+
+/** The kinds `changeMaterialType` can make, by type name. */
+const MATERIAL_KINDS: Record<string, () => Material> = {
+  MeshPbrMaterial: () => new MeshPbrMaterial(),
+  [UNLIT_MATERIAL_TYPE]: () => createUnlitMaterial(),
+};
+
+const ANIMATION_LISTS = ['uvAnimations', 'colorAnimations', 'alphaAnimations'] as const;
+
+/** What a replacement takes over from the material it replaces, where the kinds have it. */
+type Carried = Material & { map?: Texture | null; color?: Color; skinning?: boolean; envMap?: Texture | null };
+
+/** An entry of the older layout: an animation record naming its material. */
+type OldEntry = NonNullable<OldLayoutMaterialAnims['uvAnimations']>[number];
+
+/** The material records of a description by name; a later one of a name wins. */
+function materialsByName(materials: readonly MaterialJson[] | undefined): Map<string | null, MaterialJson> {
+  const byName = new Map<string | null, MaterialJson>();
+  for (const material of listOf(materials)) if (material) byName.set(material.name, material);
+  return byName;
+}
+
+function updateEnabled(players: readonly CurveAnimation[] | undefined, dt: number): void {
+  if (players) for (const player of players) if (player.enable) player.update(dt);
+}
+
+/** Material lookups and swaps, environment maps of materials, and the material animations of the clone. */
+export function ModelMaterials<TBase extends ModelBase>(Base: TBase) {
+  abstract class ModelMaterialsConcern extends Base {
+    /** Identifiers of the materials advanced so far in the current frame. */
+    _advancedMaterials = new Set<string>();
+    _materialStep = 0;
+    /** Bound once, so that the walk of every frame allocates nothing. */
+    _advanceMaterial = (material: Material): void => {
+      if (this._advancedMaterials.has(material.uuid)) return;
+      this._advancedMaterials.add(material.uuid);
+      const players = material as Partial<AnimatedMaterial>;
+      updateEnabled(players.uvAnimations, this._materialStep);
+      updateEnabled(players.colorAnimations, this._materialStep);
+      updateEnabled(players.alphaAnimations, this._materialStep);
+    };
+    _advanceMaterialsOf = (node: Object3D): void => eachMaterial(node, this._advanceMaterial);
+
+    /**
+     * Gives the material the environment map it names. The handler is not the model's: the material is
+     * shared with the cached file, so the map is put on it even when this model is gone by then.
+     */
+    _checkMatAssignEnvMap(material: Material): void {
+      const name = (material as Partial<MeshPbrMaterial>).envMapName;
+      if (!name) return;
+      const assign = (texture: Texture) => {
+        (material as Carried).envMap = texture;
+        material.needsUpdate = true;
+      };
+      this.resMgr.loadEnvMap('cubemaps/' + name + '/prefilter.dds', Handler.create(null, assign));
+    }
+
+    /** Each material under the clone advances once per frame, however many meshes wear it. */
+    _updateMaterialAnim(dt: number): void {
+      const root = this.model3dObject;
+      if (!root) return;
+      this._materialStep = dt;
+      root.traverse(this._advanceMaterialsOf);
+      this._advancedMaterials.clear();
+    }
+
+    changeMeshMat(name: string, material: Material): void {
+      for (const mesh of this._meshName2Mesh.values()) {
+        const worn = mesh.material;
+        if (Array.isArray(worn) || worn.name !== name) continue;
+        material.clippingPlanes = worn.clippingPlanes;
+        material.clipShadows = worn.clipShadows;
+        mesh.material = material;
+        // The bloom pass makes its black stand-in again from the new material.
+        (mesh as { darkMaterial?: Material | null }).darkMaterial = null;
+      }
+    }
+
+    changeMaterialType(name: string, typeName: string): void {
+      const old = this._matName2Material.get(name) as Carried | undefined;
+      if (!old || old.type === typeName || !Object.hasOwn(MATERIAL_KINDS, typeName)) return;
+      const fresh = MATERIAL_KINDS[typeName]() as Carried;
+      fresh.name = old.name;
+      (fresh as { uuid: string }).uuid = old.uuid;
+      fresh.map = old.map ?? null;
+      if (old.color) fresh.color?.copy(old.color);
+      if (old.skinning !== undefined) fresh.skinning = old.skinning;
+      this._matName2Material.set(name, fresh);
+      this.changeMeshMat(name, fresh);
+    }
+
+    /** Moves material animations listed beside the materials into the materials they name. */
+    __convertOldMaterialAnim(): void {
+      const json = this.modelJson?.json;
+      if (!json) return;
+      const byName = materialsByName(json.materials);
+      for (const list of ANIMATION_LISTS) {
+        for (const entry of listOf(json[list] as readonly (OldEntry | null)[] | undefined)) {
+          const material = entry && byName.get(entry.matName ?? null);
+          if (!material) continue;
+          const target = (material[list] ??= []) as unknown[];
+          // The description is shared by every load of the file: an entry moved once is not added again.
+          if (!target.includes(entry)) target.push(entry);
+        }
+      }
+      if (ANIMATION_LISTS.some((list) => Array.isArray(json[list]))) this.__initMaterialAnims();
+    }
+
+    __initMaterialAnims(): void {
+      for (const [name, record] of materialsByName(this.modelJson?.json?.materials)) {
+        const material = name === null ? undefined : this._matName2Material.get(name);
+        if (material) createMaterialAnim(material, record);
+      }
+    }
+  }
+  return ModelMaterialsConcern;
+}
