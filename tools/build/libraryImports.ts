@@ -64,9 +64,7 @@ export function libraryExternal(record: Map<string, Set<string>>): Plugin {
     transform(code, id) {
       if (id.includes('/node_modules/')) return null;
       if (/\.tsx?$/.test(id)) scanLibraryImports(id, code, record);
-      else if (id.endsWith('.vue') && /from\s+['"]three/.test(code)) {
-        throw new Error(`${id}: components take the library through the engine, not directly`);
-      }
+      else if (id.endsWith('.vue')) for (const block of code.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)) scanLibraryImports(id, block[1], record);
       return null;
     },
   };
