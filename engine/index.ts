@@ -6,6 +6,7 @@ import {
 import { ChangeMaterialAction } from './action';
 import { ClipBox } from './clip/ClipBox';
 import { ResManager } from './res';
+import { Model } from './model';
 import { CommonCamera } from './camera/CommonCamera';
 import { FirstPersonControls } from './camera/FirstPersonControls';
 import { DefaultConfig } from './viewer/DefaultConfig';
@@ -19,6 +20,7 @@ export function registerEngine(): typeof TRELIX {
   Object.assign(TRELIX, {
     version: '4.2',
     Utils,
+    Model,
     Handler,
     ResManager,
     DefaultConfig,

@@ -1,24 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Model } from './Model';
-import { ModelFiles, modelFile, standInViewer, uninstallFiles, type StandInViewer } from './testModels';
+import { modelFile, useModelFiles } from './testModels';
 
-let files: ModelFiles;
-let viewer: StandInViewer;
-
-beforeEach(() => {
-  files = new ModelFiles().install();
-  viewer = standInViewer();
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  uninstallFiles();
-});
+const t = useModelFiles();
 
 describe('Model core', () => {
   it('starts empty, as a model node that answers lookups with nothing', () => {
-    const model = new Model(viewer);
-    expect([model.type, model.app, model.resMgr, model._destroyed, model.model3dObject]).toEqual(['model', viewer, viewer.resMgr, false, null]);
+    const model = new Model(t.viewer);
+    expect([model.type, model.app, model.resMgr, model._destroyed, model.model3dObject]).toEqual(['model', t.viewer, t.viewer.resMgr, false, null]);
     expect([model.attachPoint, model.jointAnimations, model.curPlayAnim, model.actionSet]).toEqual([[], [], null, []]);
     expect([model._meshName2Mesh.size, model._matName2Material.size, model._nodeName2Node.size, model._waterMesh.size]).toEqual([0, 0, 0, 0]);
     expect([model.box3d.isEmpty(), model.boxSize.toArray()]).toEqual([true, [0, 0, 0]]);
@@ -40,10 +29,10 @@ describe('Model core', () => {
     ['a.models', 'fb'],
   ])('requests %s through the %s reader and hands over root and record', (key, road) => {
     const built = modelFile(() => []);
-    files.serve(key, built);
+    t.files.serve(key, built);
     const arrival = vi.fn();
-    new Model(viewer)._loadUnknownModel(key, arrival);
-    expect(files.requests).toEqual([`${road} ${key}`]);
+    new Model(t.viewer)._loadUnknownModel(key, arrival);
+    expect(t.files.requests).toEqual([`${road} ${key}`]);
     const [root, record] = arrival.mock.calls[0];
     expect(root.name).toBe('Root_Scene');
     expect(record.scene).toBe(root);

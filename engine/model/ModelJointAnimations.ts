@@ -77,7 +77,7 @@ export function ModelJointAnimations<TBase extends ModelBase>(Base: TBase) {
       if (!entry) return;
       this.curPlayAnim?.animationAction.stop();
       const action = entry.animationAction;
-      // Also enables an action that ran out without clamping, and forgets the loops it has played.
+      // From its start, whatever state it was left in: paused, clamped at its end or run out.
       action.reset();
       action.loop = loop;
       action.timeScale = timeScale;

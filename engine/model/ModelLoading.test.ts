@@ -1,46 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Mesh, Texture, type MeshStandardMaterial } from 'three';
 import { Handler } from '../core/Handler';
 import { ChangeMaterialAction } from '../action';
 import { MeshPbrMaterial } from '../three';
-import {
-  ModelFiles, allOptions, animationFile, loadModel, mesh, modelFile, node, paint, standInViewer, uninstallFiles,
-  type StandInViewer,
-} from './testModels';
+import { allOptions, animationFile, loadModel, mesh, modelFile, node, paint, useModelFiles } from './testModels';
 
-let files: ModelFiles;
-let viewer: StandInViewer;
-let log: ReturnType<typeof vi.spyOn>;
-
-beforeEach(() => {
-  files = new ModelFiles().install();
-  viewer = standInViewer();
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  uninstallFiles();
-});
+const t = useModelFiles();
 
 const KEY = 'models/proj1/a.fbmodel?1';
 
 describe('Model load', () => {
   it('finishes inside load for a file the resource manager holds, after writing the key', () => {
-    files.serve(KEY, modelFile(() => [mesh('body')]));
-    const first = loadModel(viewer, allOptions(KEY));
+    t.files.serve(KEY, modelFile(() => [mesh('body')]));
+    const first = loadModel(t.viewer, allOptions(KEY));
     expect(first.done).toHaveBeenCalledExactlyOnceWith(first.model);
-    expect(log).toHaveBeenCalledWith('加载完毕模型:', KEY);
-    const second = loadModel(viewer, allOptions(KEY));
+    expect(t.log).toHaveBeenCalledWith('加载完毕模型:', KEY);
+    const second = loadModel(t.viewer, allOptions(KEY));
     expect(second.done).toHaveBeenCalledExactlyOnceWith(second.model);
-    expect(files.requests).toEqual([`fb ${KEY}`]);
+    expect(t.files.requests).toEqual([`fb ${KEY}`]);
   });
 
   it('keeps a private clone under the model, sharing geometry and materials with the file', () => {
-    files.serve(KEY, modelFile(() => [node('RootNode', mesh('body'))]));
-    const { model } = loadModel(viewer, allOptions(KEY));
-    const cached = (viewer.resMgr.assets.get(KEY) as [Mesh])[0];
+    t.files.serve(KEY, modelFile(() => [node('RootNode', mesh('body'))]));
+    const { model } = loadModel(t.viewer, allOptions(KEY));
+    const cached = (t.viewer.resMgr.assets.get(KEY) as [Mesh])[0];
     const source = cached.getObjectByName('body') as Mesh;
     const clone = model.getMeshByName('body')!;
     expect(model.model3dObject!.parent).toBe(model);
@@ -55,8 +38,8 @@ describe('Model load', () => {
   it('of two meshes of one name keeps the later one depth first, and only that one gets the marks', () => {
     const parts = { castShadow: ['twin'], receiveShadow: ['twin'], bloomMesh: ['twin'], unVisibleMesh: ['twin'] };
     const casting = (m: Mesh) => Object.assign(m, { castShadow: true, receiveShadow: true });
-    files.serve(KEY, modelFile(() => [casting(mesh('twin', paint('a'), 1)), node('arm', casting(mesh('twin', paint('b'), 2)))], parts));
-    const { model } = loadModel(viewer, allOptions(KEY));
+    t.files.serve(KEY, modelFile(() => [casting(mesh('twin', paint('a'), 1)), node('arm', casting(mesh('twin', paint('b'), 2)))], parts));
+    const { model } = loadModel(t.viewer, allOptions(KEY));
     const kept = model.getMeshByName('twin')!;
     const other = model.model3dObject!.children[0] as Mesh;
     expect(kept.position.x).toBe(2);
@@ -66,8 +49,8 @@ describe('Model load', () => {
   });
 
   it('stores each node’s rest pose as copies', () => {
-    files.serve(KEY, modelFile(() => [node('arm')]));
-    const { model } = loadModel(viewer, allOptions(KEY));
+    t.files.serve(KEY, modelFile(() => [node('arm')]));
+    const { model } = loadModel(t.viewer, allOptions(KEY));
     const arm = model.getNodeByName('arm') as ReturnType<typeof model.getNodeByName> & { __localPosition: unknown };
     arm!.position.set(1, 2, 3);
     expect(arm.__localPosition).toEqual({ x: 0, y: 0, z: 0 });
@@ -78,8 +61,8 @@ describe('Model load', () => {
     ['leaves the model in place', false, [0, 0, 0], [1, 1, 1], 0],
   ])('with initTransform %s; the box is the untransformed clone’s either way', (_what, initTransform, position, scale, yaw) => {
     const transform = { position: [10, 0, 0], scale: [2, 2, 2], rotation: [0, Math.PI / 2, 0] };
-    files.serve(KEY, modelFile(() => [mesh('body', paint('p'), 1)], { transform }));
-    const { model } = loadModel(viewer, allOptions(KEY, { initTransform }));
+    t.files.serve(KEY, modelFile(() => [mesh('body', paint('p'), 1)], { transform }));
+    const { model } = loadModel(t.viewer, allOptions(KEY, { initTransform }));
     expect([model.position.toArray(), model.scale.toArray()]).toEqual([position, scale]);
     expect(model.rotation.y).toBeCloseTo(yaw, 6);
     expect(model.matrixWorld.elements[12]).toBe(position[0]);
@@ -88,8 +71,8 @@ describe('Model load', () => {
   });
 
   it('sets the seven maps on the shared record: the description’s own, or a new empty one', () => {
-    files.serve(KEY, modelFile(() => [mesh('body')], { bloomMesh: ['body'] }, { json: { zbillboards: undefined } }));
-    const { model } = loadModel(viewer, allOptions(KEY));
+    t.files.serve(KEY, modelFile(() => [mesh('body')], { bloomMesh: ['body'] }, { json: { zbillboards: undefined } }));
+    const { model } = loadModel(t.viewer, allOptions(KEY));
     const record = model.modelJson!;
     const json = record.json!;
     for (const key of ['castShadow', 'receiveShadow', 'bloomMesh', 'waterMesh', 'ybillboards', 'unVisibleMesh'] as const) {
@@ -98,33 +81,33 @@ describe('Model load', () => {
     expect(record.zbillboards).toEqual({});
     expect('constructor' in record.zbillboards).toBe(false);
     expect(model.modelUrl).toBe(KEY);
-    expect(loadModel(viewer, allOptions(KEY)).model.modelJson).toBe(record);
+    expect(loadModel(t.viewer, allOptions(KEY)).model.modelJson).toBe(record);
   });
 
   it('applies the scene setting as the current model with its box already sized, and finishes once it is applied', () => {
-    files.serve(KEY, modelFile(() => [mesh('body')], { sceneSetting: { bgMusic: 'music.mp3' } }));
-    viewer.holdSetting = true;
-    const { model, done } = loadModel(viewer, allOptions(KEY));
-    expect(viewer.settingCalls).toEqual([{ setting: model.modelJson!.json!.sceneSetting, curModel: model, boxSize: [1, 1, 1] }]);
-    expect(viewer.settingCalls[0].setting!.bgMusic).toBe('music.mp3');
+    t.files.serve(KEY, modelFile(() => [mesh('body')], { sceneSetting: { bgMusic: 'music.mp3' } }));
+    t.viewer.holdSetting = true;
+    const { model, done } = loadModel(t.viewer, allOptions(KEY));
+    expect(t.viewer.settingCalls).toEqual([{ setting: model.modelJson!.json!.sceneSetting, curModel: model, boxSize: [1, 1, 1] }]);
+    expect(t.viewer.settingCalls[0].setting!.bgMusic).toBe('music.mp3');
     expect(done).not.toHaveBeenCalled();
-    viewer.heldSetting!();
+    t.viewer.heldSetting!();
     expect(done).toHaveBeenCalledExactlyOnceWith(model);
   });
 
-  it('without applySceneSetting leaves the viewer alone and goes on at once', () => {
-    files.serve(KEY, modelFile(() => [mesh('body')]));
-    const { done } = loadModel(viewer, allOptions(KEY, { applySceneSetting: false }));
-    expect([viewer.configSceneSetting.mock.calls.length, viewer.curModel]).toEqual([0, null]);
+  it('without applySceneSetting leaves the t.viewer alone and goes on at once', () => {
+    t.files.serve(KEY, modelFile(() => [mesh('body')]));
+    const { done } = loadModel(t.viewer, allOptions(KEY, { applySceneSetting: false }));
+    expect([t.viewer.configSceneSetting.mock.calls.length, t.viewer.curModel]).toEqual([0, null]);
     expect(done).toHaveBeenCalledOnce();
   });
 
   it('is not finished by a setting applied after the model was destroyed', () => {
-    files.serve(KEY, modelFile(() => [mesh('body')]));
-    viewer.holdSetting = true;
-    const { model, done } = loadModel(viewer, allOptions(KEY));
+    t.files.serve(KEY, modelFile(() => [mesh('body')]));
+    t.viewer.holdSetting = true;
+    const { model, done } = loadModel(t.viewer, allOptions(KEY));
     model.destroy();
-    viewer.heldSetting!();
+    t.viewer.heldSetting!();
     expect(done).not.toHaveBeenCalled();
   });
 
@@ -133,15 +116,15 @@ describe('Model load', () => {
       attachPoints: [{ attachNodeName: 'RootNode', attachModel: 'lamp.fbmodel' }],
       jointAnimations: [{ name: 'open', url: 'open.fbanim' }],
     };
-    files.serve(KEY, modelFile(() => [node('RootNode', node('arm'))], parts));
-    files.serve('lamp.fbmodel', modelFile(() => [mesh('bulb')]));
-    files.serve('open.fbanim', animationFile());
-    files.holding = true;
-    const { model, done } = loadModel(viewer, allOptions(KEY));
-    files.release();
-    expect(files.requests).toEqual([`fb ${KEY}`, 'fb lamp.fbmodel', 'fb open.fbanim']);
+    t.files.serve(KEY, modelFile(() => [node('RootNode', node('arm'))], parts));
+    t.files.serve('lamp.fbmodel', modelFile(() => [mesh('bulb')]));
+    t.files.serve('open.fbanim', animationFile());
+    t.files.holding = true;
+    const { model, done } = loadModel(t.viewer, allOptions(KEY));
+    t.files.release();
+    expect(t.files.requests).toEqual([`fb ${KEY}`, 'fb lamp.fbmodel', 'fb open.fbanim']);
     expect(done).not.toHaveBeenCalled();
-    files.release();
+    t.files.release();
     expect(done).toHaveBeenCalledExactlyOnceWith(model);
     expect(model.attachPoint[0].children[0].getObjectByName('bulb')).toBeDefined();
     expect(model.jointAnimations.map((a) => a.name)).toEqual(['open']);
@@ -156,11 +139,11 @@ describe('Model load', () => {
       attachPoints: [{ attachNodeName: 'RootNode', attachModel: 'lamp.fbmodel' }],
       jointAnimations: [{ name: 'open', url: 'open.fbanim' }],
     };
-    files.serve(KEY, modelFile(() => [node('RootNode')], parts));
-    files.serve('lamp.fbmodel', modelFile(() => []));
-    files.serve('open.fbanim', animationFile());
-    const { done } = loadModel(viewer, allOptions(KEY, flags));
-    expect(files.requests.slice(1)).toEqual(loaded);
+    t.files.serve(KEY, modelFile(() => [node('RootNode')], parts));
+    t.files.serve('lamp.fbmodel', modelFile(() => []));
+    t.files.serve('open.fbanim', animationFile());
+    const { done } = loadModel(t.viewer, allOptions(KEY, flags));
+    expect(t.files.requests.slice(1)).toEqual(loaded);
     expect(done).toHaveBeenCalledOnce();
   });
 
@@ -170,11 +153,11 @@ describe('Model load', () => {
     ['an animation file', KEY, { jointAnimations: [{ name: 'open', url: 'missing.fbanim' }] }],
   ])('never finishes when %s fails, and leaves nothing waiting', (_what, url, parts) => {
     vi.useFakeTimers();
-    files.serve(KEY, modelFile(() => [node('RootNode')], parts));
-    const { model, done } = loadModel(viewer, allOptions(url));
+    t.files.serve(KEY, modelFile(() => [node('RootNode')], parts));
+    const { model, done } = loadModel(t.viewer, allOptions(url));
     expect(done).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
-    expect(viewer.resMgr.loadingAssets.size).toBe(0);
+    expect(t.viewer.resMgr.loadingAssets.size).toBe(0);
     expect(model.jointAnimations).toEqual([]);
     expect(model.attachPoint.flatMap((p) => p.children)).toEqual([]);
     model.destroy();
@@ -182,22 +165,22 @@ describe('Model load', () => {
   });
 
   it('destroyed while its file is on the way, runs nothing on arrival, not even the console line', () => {
-    files.serve(KEY, modelFile(() => [mesh('body')]));
-    files.holding = true;
-    const { model, done } = loadModel(viewer, allOptions(KEY));
+    t.files.serve(KEY, modelFile(() => [mesh('body')]));
+    t.files.holding = true;
+    const { model, done } = loadModel(t.viewer, allOptions(KEY));
     model.destroy();
     expect([model._destroyed, model.model3dObject, model.children.length]).toEqual([true, null, 0]);
-    files.release();
-    expect(log).not.toHaveBeenCalled();
-    expect([done.mock.calls.length, model.children.length, model.modelJson, viewer.curModel]).toEqual([0, 0, undefined, null]);
+    t.files.release();
+    expect(t.log).not.toHaveBeenCalled();
+    expect([done.mock.calls.length, model.children.length, model.modelJson, t.viewer.curModel]).toEqual([0, 0, undefined, null]);
   });
 
   it('gives materials the environment map they name, even after the model is gone', () => {
     const chrome = new MeshPbrMaterial({ name: 'chrome', envMapName: 'studio' });
-    files.serve(KEY, modelFile(() => [mesh('a', chrome), mesh('b', chrome), mesh('c', paint('plain'))]));
+    t.files.serve(KEY, modelFile(() => [mesh('a', chrome), mesh('b', chrome), mesh('c', paint('plain'))]));
     const requests: [string, Handler][] = [];
-    vi.spyOn(viewer.resMgr, 'loadEnvMap').mockImplementation((key, handler) => void requests.push([key, handler as Handler]));
-    const { model } = loadModel(viewer, allOptions(KEY));
+    vi.spyOn(t.viewer.resMgr, 'loadEnvMap').mockImplementation((key, handler) => void requests.push([key, handler as Handler]));
+    const { model } = loadModel(t.viewer, allOptions(KEY));
     expect(requests.map(([key]) => key)).toEqual(['cubemaps/studio/prefilter.dds', 'cubemaps/studio/prefilter.dds']);
     model.destroy();
     const texture = new Texture();
@@ -208,8 +191,8 @@ describe('Model load', () => {
 
   it('adopts the record’s actions, skipping empty places', () => {
     const action = new ChangeMaterialAction();
-    files.serve(KEY, modelFile(() => [mesh('body')], {}, { actions: [action, null as unknown as ChangeMaterialAction] }));
-    const { model } = loadModel(viewer, allOptions(KEY));
+    t.files.serve(KEY, modelFile(() => [mesh('body')], {}, { actions: [action, null as unknown as ChangeMaterialAction] }));
+    const { model } = loadModel(t.viewer, allOptions(KEY));
     expect(model.actionSet).toEqual([action]);
     expect(action.model).toBe(model);
   });
@@ -220,9 +203,9 @@ describe('Model load', () => {
     const stray = { ...uv, uuid: 'uv2', matName: 'nothing' };
     const materials = [{ name: 'paint' }, { name: 'unused' }];
     const json = { uvAnimations: [uv, stray], materials } as never;
-    files.serve(KEY, modelFile(() => [mesh('body', paint('paint'))], {}, { json }));
-    loadModel(viewer, allOptions(KEY));
-    const { model } = loadModel(viewer, allOptions(KEY));
+    t.files.serve(KEY, modelFile(() => [mesh('body', paint('paint'))], {}, { json }));
+    loadModel(t.viewer, allOptions(KEY));
+    const { model } = loadModel(t.viewer, allOptions(KEY));
     expect((model.modelJson!.json!.materials![0] as { uvAnimations: unknown[] }).uvAnimations).toEqual([uv]);
     const material = model.getMaterialByName('paint') as MeshStandardMaterial & { uvAnimations: { uuid: string }[] };
     expect(material.uvAnimations.map((a) => a.uuid)).toEqual(['uv1']);

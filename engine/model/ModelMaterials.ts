@@ -35,7 +35,7 @@ function updateEnabled(players: readonly CurveAnimation[] | undefined, dt: numbe
   if (players) for (const player of players) if (player.enable) player.update(dt);
 }
 
-/** Material lookups and swaps, environment maps of materials, and the material animations of the clone. */
+/** Material swaps, the environment maps materials name, and the material animations of the clone. */
 export function ModelMaterials<TBase extends ModelBase>(Base: TBase) {
   abstract class ModelMaterialsConcern extends Base {
     /** Identifiers of the materials advanced so far in the current frame. */

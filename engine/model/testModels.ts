@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
 import {
   AnimationClip, BoxGeometry, Group, Mesh, MeshStandardMaterial, Object3D, PerspectiveCamera, Texture,
   VectorKeyframeTrack, type Material,
@@ -80,7 +80,7 @@ export class ModelFiles {
   }
 }
 
-export function uninstallFiles(): void {
+function uninstallFiles(): void {
   for (const key of Object.keys(fileLoaders)) delete fileLoaders[key as keyof typeof fileLoaders];
 }
 
@@ -108,6 +108,25 @@ export function standInViewer() {
 }
 
 export type StandInViewer = ReturnType<typeof standInViewer>;
+
+/**
+ * Fresh files, a fresh viewer and a silenced console for every test of the calling file; everything is
+ * put back after each test.
+ */
+export function useModelFiles() {
+  const context = {} as { files: ModelFiles; viewer: StandInViewer; log: MockInstance<typeof console.log> };
+  beforeEach(() => {
+    context.files = new ModelFiles().install();
+    context.viewer = standInViewer();
+    context.log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+    uninstallFiles();
+  });
+  return context;
+}
 
 /** A decoded description: the parts every model file has, and the given ones. */
 export function description(parts: ModelDesc = {}): ModelJson {

@@ -19,6 +19,7 @@ export type ViewerBeforeInput = InstanceType<typeof ViewerSettled>;
 export class TRELIX extends Input(ViewerSettled) {
   declare static version: string;
   declare static Utils: typeof import('../core/Utils').Utils;
+  declare static Model: typeof import('../model').Model;
   declare static Handler: typeof import('../core/Handler').Handler;
   declare static ResManager: typeof import('../res').ResManager;
   declare static DefaultConfig: typeof import('./DefaultConfig').DefaultConfig;
