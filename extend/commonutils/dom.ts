@@ -1,4 +1,6 @@
-/** The page's small DOM utility: element lookup, show and hide. */
+import { post } from './post';
+
+/** The page's small DOM utility: element lookup, show and hide, form requests. */
 export const PelkDom = {
   byId(id: string): HTMLElement | null {
     return document.getElementById(id);
@@ -11,6 +13,7 @@ export const PelkDom = {
     const el = typeof target === 'string' ? PelkDom.byId(target) : target;
     if (el) el.style.display = display;
   },
+  post,
 };
 
 export type PelkDomUtility = typeof PelkDom;
