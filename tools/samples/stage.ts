@@ -1,0 +1,61 @@
+import { LightType, type SceneSetting } from '../../format/schema';
+import type { TableDesc } from '../modelWriter';
+import type { Vec3 } from './MeshData';
+
+// Where a fitting stands and how it is lit. The result page puts its camera at (0, 0, -3.5) and aims it at
+// the centre of the fitting's box. Centred 1.9 below the camera and 2.7 ahead of it, the fitting is seen
+// from above at 35° and 3.3 units away, so that its cover and labels face the viewer.
+
+export const FITTING_CENTRE: Vec3 = [0, -1.9, -0.8];
+/** Scene units per millimetre. */
+export const UNITS_PER_MM = 1 / 850;
+
+// The sun of the "Helipad" sky stands at 35° elevation and 30° azimuth, on the camera's side.
+const SUN: Vec3 = [0.41, 0.57, -0.71];
+const SUN_DISTANCE = 4;
+// The sun's shadows fall within a square this wide around the fitting (scene units).
+const SHADOW_SPAN = 2.5;
+
+export function sceneSetting(): TableDesc<SceneSetting> {
+  const sun = SUN.map((c, k) => FITTING_CENTRE[k]! + c * SUN_DISTANCE);
+  return {
+    // Seen from above, the sky behind a fitting would be all ground: a plain colour, with the sky as light.
+    bgFrom: '颜色',
+    bgColor: [0.3, 0.33, 0.37],
+    skyBoxName: 'Helipad',
+    skyBoxForEnvmap: true,
+    skyBoxForBackground: true,
+    enableGlobalAmbientLight: false,
+    globalAmbientLightIntensity: 0.2,
+    enableGlobalPointLight: false,
+    globalPointLightIntensity: 0.2,
+    toneMappingExposure: 1,
+    lightSet: [
+      {
+        type: LightType.DirectionalLight,
+        visible: true,
+        name: 'sun',
+        pos: sun,
+        intensity: 1.2,
+        color: [1, 0.96, 0.9],
+        target: [...FITTING_CENTRE],
+        castShadow: true,
+        shadowMapSize: 1024,
+        shadowBias: -0.0005,
+        shadowRadius: 2,
+        near: 0.1,
+        far: 2 * SUN_DISTANCE,
+        projectPlaneWidth: SHADOW_SPAN,
+        projectPlaneHeight: SHADOW_SPAN,
+      },
+      { type: LightType.HemisphereLight, visible: true, name: 'sky', pos: [0, 1, 0], intensity: 0.15, color: [0.85, 0.9, 1], groundColor: [0.35, 0.33, 0.3] },
+    ],
+    enableFog: false,
+    bgTransparent: false,
+    backgroundScaleMode: 0,
+    enableAr: true,
+    enableClipBox: false,
+    horizontalScreen: false,
+    firstPersonControl: false,
+  };
+}
