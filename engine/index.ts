@@ -5,7 +5,8 @@ import {
 } from './curve';
 import { ChangeMaterialAction } from './action';
 import { ClipBox } from './clip/ClipBox';
-import { ResManager } from './res';
+import { ResManager, fileLoaders } from './res';
+import { FbModelLoader } from '../format/build';
 import { Model } from './model';
 import { CommonCamera } from './camera/CommonCamera';
 import { FirstPersonControls } from './camera/FirstPersonControls';
@@ -45,7 +46,8 @@ export function registerEngine(): typeof TRELIX {
   ChangeMaterialAction.editorMode = () => TRELIX.isEditor;
   const host = globalThis as { TRELIX?: typeof TRELIX; THREE?: Record<string, unknown> };
   // The engine's loaders and controllers sit beside the 3D library's own.
-  if (host.THREE) Object.assign(host.THREE, { FirstPersonControls });
+  if (host.THREE) Object.assign(host.THREE, { FirstPersonControls, FbModelLoader });
+  Object.assign(fileLoaders, { FbModelLoader });
   host.TRELIX = TRELIX;
   return TRELIX;
 }

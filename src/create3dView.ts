@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import { Button, Progress } from 'vant';
-import App, { type GlobalParameters } from './App/App.vue';
+import App from './App/App.vue';
+import type { GlobalParameters } from './App/globalParameters';
 import type { ResultViewer } from './ResultViewer';
 
 export interface Create3dViewOptions {

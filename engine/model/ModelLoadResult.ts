@@ -4,14 +4,8 @@ import type {
   AlphaAnimationJson, ColorAnimationJson, ModelJson, NameSet, UvAnimationJson, WaterMeshJson,
 } from '../../format/decode/types';
 
-/** What the model-file builder hands over with the root group; the glTF reader's result has the same shape. */
-export interface ModelLoadResult {
-  json: ModelJson;
-  /** The root group, the same object that is handed over first. */
-  scene: Object3D;
-  actions: ChangeMaterialAction[];
-  animations: AnimationClip[];
-}
+// What the model-file builder hands over with the root group; the glTF reader's result has the same shape.
+export type { ModelLoadResult } from '../../format/build/ModelLoadResult';
 
 /** Material animations listed beside the materials, as descriptions of an older layout keep them. */
 export interface OldLayoutMaterialAnims {

@@ -6,7 +6,7 @@ const map = new Texture();
 const parameters: MeshPbrMaterialParameters = {
   name: 'paint', color: 0x336699, map, metalness: 0.3, roughness: 0.7, emissive: 0x110000, emissiveIntensity: 2,
   envMapIntensity: 0.5, side: DoubleSide, transparent: true, opacity: 0.4, alphaTest: 0.1, depthTest: false,
-  envRotYaw: 30, envRotPitch: -15, clearCoat: 0.8, clearCoatGlossiness: 0.25, envMapName: 'Helipad',
+  envRotYaw: 30, envRotPitch: -15, clearCoat: 0.8, clearCoatGlossiness: 0.25, envMapName: 'Helipad', refractionRatio: 0.9,
 };
 
 function rotationOf(material: MeshPbrMaterial): Matrix3 {

@@ -11,6 +11,7 @@ export interface MeshPbrMaterialParameters extends MeshPhysicalMaterialParameter
   clearCoat?: number;
   clearCoatGlossiness?: number;
   envMapName?: string;
+  refractionRatio?: number;
 }
 
 // The renderer picks its built-in shaders by type name, and this type name is not among them, so the
@@ -36,6 +37,8 @@ export class MeshPbrMaterial extends MeshPhysicalMaterial {
   uniforms: Record<string, IUniform> = { ...UniformsUtils.clone(ShaderLib.physical.uniforms), pbrEnvRotation: { value: new Matrix3() } };
   /** Name of the sky box whose environment map this material takes; empty for none. */
   envMapName = '';
+  /** Carried for files that store it; the physical shading has no use for it. */
+  refractionRatio = 0.98;
   private _envRotYaw = 0;
   private _envRotPitch = 0;
 
@@ -86,6 +89,7 @@ export class MeshPbrMaterial extends MeshPhysicalMaterial {
       this.envRotYaw = source.envRotYaw;
       this.envRotPitch = source.envRotPitch;
       this.envMapName = source.envMapName;
+      this.refractionRatio = source.refractionRatio;
     }
     return this;
   }
