@@ -7,7 +7,8 @@ import { ChangeMaterialAction } from './action';
 import { ClipBox } from './clip/ClipBox';
 import { ResManager, fileLoaders } from './res';
 import { FbModelLoader } from '../format/build';
-import { Model } from './model';
+import { Model, Scene } from './model';
+import { FbSceneLoader } from '../format/FbSceneLoader';
 import { CommonCamera } from './camera/CommonCamera';
 import { FirstPersonControls } from './camera/FirstPersonControls';
 import { DefaultConfig } from './viewer/DefaultConfig';
@@ -22,6 +23,7 @@ export function registerEngine(): typeof TRELIX {
     version: '4.2',
     Utils,
     Model,
+    Scene,
     Handler,
     ResManager,
     DefaultConfig,
@@ -46,8 +48,8 @@ export function registerEngine(): typeof TRELIX {
   ChangeMaterialAction.editorMode = () => TRELIX.isEditor;
   const host = globalThis as { TRELIX?: typeof TRELIX; THREE?: Record<string, unknown> };
   // The engine's loaders and controllers sit beside the 3D library's own.
-  if (host.THREE) Object.assign(host.THREE, { FirstPersonControls, FbModelLoader });
-  Object.assign(fileLoaders, { FbModelLoader });
+  if (host.THREE) Object.assign(host.THREE, { FirstPersonControls, FbModelLoader, FbSceneLoader });
+  Object.assign(fileLoaders, { FbModelLoader, FbSceneLoader });
   host.TRELIX = TRELIX;
   return TRELIX;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Model } from './Model';
-import { modelFile, useModelFiles } from './testModels';
+import { allOptions, modelFile, node, useModelFiles } from './testModels';
 
 const t = useModelFiles();
 
@@ -36,5 +36,26 @@ describe('Model core', () => {
     const [root, record] = arrival.mock.calls[0];
     expect(root.name).toBe('Root_Scene');
     expect(record.scene).toBe(root);
+  });
+
+  it('tells its owner of each file that fails, its own or one it loads later, and of none once destroyed', () => {
+    t.files.serve('a.fbmodel', modelFile(() => [node('hook')], {
+      attachPoints: [{ attachNodeName: 'hook', attachModel: 'gone.fbmodel' }],
+      jointAnimations: [{ name: 'open', url: 'gone.anim' }],
+    }));
+    const failed: string[] = [];
+    const watched = (url: string) => {
+      const model = new Model(t.viewer);
+      model.onFileError = (file) => failed.push(file);
+      model.load(allOptions(url));
+      return model;
+    };
+    watched('missing.fbmodel');
+    watched('a.fbmodel');
+    expect(failed).toEqual(['missing.fbmodel', 'gone.fbmodel', 'gone.anim']);
+    t.files.holding = true;
+    watched('late.fbmodel').destroy();
+    t.files.release();
+    expect(failed).toHaveLength(3);
   });
 });

@@ -5,11 +5,12 @@ import { cloneModel, parallelTraverse } from './cloneModel';
 import { HandlerNode } from './HandlerNode';
 import { isGltfKey } from './loaderKind';
 import type { MarkedModelRecord, ModelRecord } from './ModelLoadResult';
+import type { Water } from './water/Water';
 
 /** What a model asks of the resource manager. */
 export interface ModelResources {
-  loadFbModel(key: string, succb?: MaybeHandler): void;
-  loadGltfModel(key: string, succb?: MaybeHandler): void;
+  loadFbModel(key: string, succb?: MaybeHandler, processcb?: MaybeHandler, errorcb?: MaybeHandler): void;
+  loadGltfModel(key: string, succb?: MaybeHandler, processcb?: MaybeHandler, errorcb?: MaybeHandler): void;
   loadEnvMap(key: string, succb?: MaybeHandler): void;
 }
 
@@ -20,11 +21,6 @@ export interface ModelViewer {
   camera: Object3D;
   curModel: unknown;
   configSceneSetting(sceneSetting: SceneSettingJson | undefined, done: () => void): void;
-}
-
-/** A water surface made from one of the model's meshes. */
-export interface WaterSurface extends Object3D {
-  destroy(): void;
 }
 
 /** Receives a loaded file: its root object and its result record. */
@@ -45,11 +41,17 @@ export abstract class ModelCore extends HandlerNode {
   /** Bounding box of the clone in its own frame, taken at load. */
   box3d = new Box3();
   boxSize = new Vector3();
-  _waterMesh = new Map<string, WaterSurface>();
+  /** Mesh name → the live water surface made from that mesh. */
+  _waterMesh = new Map<string, Water>();
   animMixer?: AnimationMixer;
   /** The result record of the file, shared with every model of the same key. */
   modelJson?: MarkedModelRecord;
   modelUrl?: string;
+  /**
+   * Told of each file of the model (its own, an attached model, an animation) that fails to load, which
+   * leaves the model unfinished for ever; its owner can stop waiting. Nobody is told by default.
+   */
+  onFileError: ((url: string) => void) | null = null;
 
   constructor(app: ModelViewer) {
     super();
@@ -60,8 +62,9 @@ export abstract class ModelCore extends HandlerNode {
   /** Requests a model or animation file through the model's own handlers, so that it dies with the model. */
   _loadUnknownModel(url: string, arrival: ModelArrival): void {
     const handler = this.createCallBackHandler(arrival);
-    if (isGltfKey(url)) this.resMgr.loadGltfModel(url, handler);
-    else this.resMgr.loadFbModel(url, handler);
+    const failed = this.createCallBackHandler(() => this.onFileError?.(url));
+    if (isGltfKey(url)) this.resMgr.loadGltfModel(url, handler, undefined, failed);
+    else this.resMgr.loadFbModel(url, handler, undefined, failed);
   }
 
   cloneModel(root: Object3D): Object3D {

@@ -97,11 +97,11 @@ export function standInViewer() {
     heldSetting: null as (() => void) | null,
     /** What the viewer saw when asked: the setting, the current model and its box size then. */
     settingCalls: [] as { setting: SceneSettingJson | undefined; curModel: unknown; boxSize: number[] | undefined }[],
-    configSceneSetting: vi.fn((setting: SceneSettingJson | undefined, done: () => void) => {
+    configSceneSetting: vi.fn((setting: SceneSettingJson | undefined, done?: () => void) => {
       const current = viewer.curModel as Model | null;
       viewer.settingCalls.push({ setting, curModel: current, boxSize: current?.boxSize.toArray() });
-      if (viewer.holdSetting) viewer.heldSetting = done;
-      else done();
+      if (viewer.holdSetting) viewer.heldSetting = done ?? null;
+      else done?.();
     }),
   };
   return viewer;

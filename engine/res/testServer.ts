@@ -17,9 +17,10 @@ export function stubServer() {
       super(type);
     }
   });
-  vi.stubGlobal('fetch', async (request: Request) => {
-    requests.push(request.url);
-    const chunks = files.get(request.url);
+  vi.stubGlobal('fetch', async (request: Request | string) => {
+    const url = typeof request === 'string' ? request : request.url;
+    requests.push(url);
+    const chunks = files.get(url);
     if (!chunks) return new Response('<html>404</html>', { status: 404, statusText: 'Not Found' });
     const length = chunks.reduce((n, c) => n + c.length, 0);
     const body = new ReadableStream<Uint8Array>({

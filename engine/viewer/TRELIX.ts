@@ -20,6 +20,7 @@ export class TRELIX extends Input(ViewerSettled) {
   declare static version: string;
   declare static Utils: typeof import('../core/Utils').Utils;
   declare static Model: typeof import('../model').Model;
+  declare static Scene: typeof import('../model').Scene;
   declare static Handler: typeof import('../core/Handler').Handler;
   declare static ResManager: typeof import('../res').ResManager;
   declare static DefaultConfig: typeof import('./DefaultConfig').DefaultConfig;

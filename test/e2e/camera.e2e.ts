@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CDPSession } from 'playwright-core';
-import { canvasImage, frames, meanDifference, openPage, startViewer, type OpenedPage } from './harness';
+import { canvasImage, frames, meanDifference, openPage, startViewer, touchGesture, type OpenedPage } from './harness';
 
 // Camera control driven by real input: mouse and wheel on a desktop page, fingers on a mobile one.
 
@@ -161,24 +160,11 @@ describe('camera control with mouse, wheel and keys', () => {
 
 describe('first-person control with fingers', () => {
   let p: OpenedPage;
-  let cdp: CDPSession;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
-
-  /** Fingers from their start points to their end points in a few steps. */
-  async function gesture(from: [number, number][], to: [number, number][], steps = 5) {
-    await touch('touchStart', from);
-    for (let i = 1; i <= steps; i++) {
-      await touch('touchMove', from.map(([x, y], k) => [x + ((to[k][0] - x) * i) / steps, y + ((to[k][1] - y) * i) / steps]));
-    }
-    await touch('touchEnd', []);
-    await frames(p.page, 2);
-  }
+  const gesture = (from: [number, number][], to: [number, number][]) => touchGesture(p, from, to);
 
   beforeAll(async () => {
     p = await openPage('test/viewer.html', { hasTouch: true, isMobile: true });
     await startViewer(p);
-    cdp = await p.context.newCDPSession(p.page);
   });
   afterAll(() => p.close());
 

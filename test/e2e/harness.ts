@@ -16,12 +16,16 @@ export interface OpenedPage {
   close(): Promise<void>;
 }
 
-/** Opens a path of the served build (or of test/e2e/pages under /test/) in a fresh context. */
-export async function openPage(pathAndQuery: string, options: BrowserContextOptions = {}): Promise<OpenedPage> {
+/**
+ * Opens a path of the served build (or of test/e2e/pages under /test/) in a fresh context; `prepare` runs
+ * on the page before it navigates (routes, request logs).
+ */
+export async function openPage(pathAndQuery: string, options: BrowserContextOptions = {}, prepare?: (page: Page) => Promise<unknown>): Promise<OpenedPage> {
   const context = await (await sharedBrowser()).newContext({ viewport: { width: 480, height: 320 }, ...options });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  await prepare?.(page);
   await page.goto(new URL(pathAndQuery, inject('baseUrl')).href);
   return { page, context, errors, close: () => context.close() };
 }
@@ -94,4 +98,24 @@ export async function startViewer(p: OpenedPage): Promise<void> {
     (window as unknown as { viewer: unknown }).viewer = viewer;
   });
   await frames(p.page, 3);
+}
+
+const cdpSessions = new WeakMap<Page, Promise<import('playwright-core').CDPSession>>();
+
+/** Real touches through the browser's input pipeline: fingers from their start points to their end points. */
+export async function touchGesture(p: OpenedPage, from: [number, number][], to: [number, number][], steps = 5): Promise<void> {
+  let session = cdpSessions.get(p.page);
+  if (!session) {
+    session = p.context.newCDPSession(p.page);
+    cdpSessions.set(p.page, session);
+  }
+  const cdp = await session;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+  await touch('touchStart', from);
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', from.map(([x, y], k) => [x + ((to[k][0] - x) * i) / steps, y + ((to[k][1] - y) * i) / steps]));
+  }
+  await touch('touchEnd', []);
+  await frames(p.page, 2);
 }
