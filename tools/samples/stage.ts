@@ -51,6 +51,8 @@ export function sceneSetting(): TableDesc<SceneSetting> {
       { type: LightType.HemisphereLight, visible: true, name: 'sky', pos: [0, 1, 0], intensity: 0.15, color: [0.85, 0.9, 1], groundColor: [0.35, 0.33, 0.3] },
     ],
     enableFog: false,
+    // nothing on a fitting glows: a plain frame costs a phone a third of a bloom frame
+    bloomSetting: { enableBloom: false, bloomRadius: 0, bloomStrength: 1.5, bloomThreshold: 0 },
     bgTransparent: false,
     backgroundScaleMode: 0,
     enableAr: true,
