@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Group, LoopOnce, MeshBasicMaterial, Plane, Scene, Texture, Vector3, type Mesh, type MeshStandardMaterial } from 'three';
+import { LoopOnce, MeshBasicMaterial, Plane, Scene, Texture, Vector3, type Mesh, type MeshStandardMaterial } from 'three';
 import { ChangeMaterialAction } from '../action';
 import { MeshPbrMaterial } from '../three';
-import type { WaterSurface } from './ModelCore';
 import { allOptions, animationFile, loadModel, mesh, modelFile, node, paint, useModelFiles } from './testModels';
 
 const t = useModelFiles();
@@ -79,15 +78,16 @@ describe('Model', () => {
     watch('map', material.map!);
     watch('envMap', trimEnv);
     watch('bulb', bulb.material as MeshStandardMaterial);
-    const water: WaterSurface = Object.assign(new Group(), { destroy: vi.fn() });
-    model._waterMesh.set('trim', water);
-    model.modelJson!.waterMesh.trim = { color: [1, 1, 1], scale: 1, reflectivity: 0, flowSpeed: 0, flowAngle: 0 };
+    model.setMeshAsWater('trim', true);
+    const water = model._waterMesh.get('trim')!;
+    const targets = [water.reflector!.renderTarget!, water.refractor!.renderTarget!];
+    targets.forEach((target, i) => watch(`target ${i}`, target));
     model.destroy();
     expect(released).toEqual(expect.arrayContaining(['geometry', 'material', 'map', 'bulb']));
     expect(released).not.toContain('envMap');
     expect([clone.parent, model.parent, model.model3dObject, model._destroyed, model.attachPoint]).toEqual([null, parent, null, true, []]);
-    expect(water.destroy).toHaveBeenCalledOnce();
-    expect([model._waterMesh.size, 'trim' in model.modelJson!.waterMesh]).toEqual([0, true]);
+    expect(released).toEqual(expect.arrayContaining(['target 0', 'target 1']));
+    expect([water.reflector, water.refractor, model._waterMesh.size, 'trim' in model.modelJson!.waterMesh]).toEqual([null, null, 0, true]);
   });
 
   it('leaves the shared cached objects usable: a model of the same key after a destroyed one gets them whole', () => {

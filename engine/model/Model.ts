@@ -8,12 +8,13 @@ import { ModelLoading } from './ModelLoading';
 import { ModelMarks } from './ModelMarks';
 import { ModelMaterials } from './ModelMaterials';
 import { ModelTransformAnimations } from './ModelTransformAnimations';
+import { ModelWater } from './ModelWater';
 
 // The concerns in order; an outer one sees the members of those inside it.
 const ModelStyled = ModelMaterials(ModelMarks(ModelCore));
 export type ModelBeforeActions = InstanceType<typeof ModelStyled>;
-const ModelServed = ModelBillboards(
-  ModelJointAnimations(ModelAttachPoints(ModelTransformAnimations(ModelActions(ModelStyled)))),
+const ModelServed = ModelWater(
+  ModelBillboards(ModelJointAnimations(ModelAttachPoints(ModelTransformAnimations(ModelActions(ModelStyled))))),
 );
 export type ModelBeforeLoading = InstanceType<typeof ModelServed>;
 

@@ -125,12 +125,6 @@ export function ModelLoading<TBase extends ModelBase<ModelBeforeLoading>>(Base: 
       this.updateMatrixWorld();
     }
 
-    /**
-     * Water surfaces are not built by this engine yet: the meshes that `waterMesh` names are drawn as
-     * they are, and no surface is made for them.
-     */
-    configWater(): void {}
-
     initActionSet(): void {
       for (const action of listOf(this.modelJson?.actions)) if (action) this.addAction(action);
     }

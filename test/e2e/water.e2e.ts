@@ -1,0 +1,261 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ModelBytes, node, primitive, DataType } from '../../format/build/models.fixture';
+import { writeModelFile } from '../../tools/modelWriter';
+import { WATER_NORMAL_MAPS, waterNormalMapPixels, writeWaterNormalMaps } from '../../tools/water/generate';
+import { canvasImage, countPixels, meanDifference, openPage, type Image, type OpenedPage, type Region } from './harness';
+import { draw, stillViewer } from './stillViewer';
+
+// Water surfaces in the built page, made by a model from its file: a red panel stands on a pool whose
+// mesh the file names as water, over blue and yellow stripes lying beneath the water plane y = 0.
+
+const dist = path.resolve(process.env.DIST_DIR ?? 'dist');
+const MODEL = 'test-water/pool.fbmodel';
+const WATER = { meshName: 'Pool', color: [1, 1, 1], scale: 2, reflectivity: 0.5, flowSpeed: 0.1, flowAngle: 30 };
+
+/** A rectangle at height y over x0..x1, z0..z1, facing up, with texture coordinates. */
+function flat(bytes: ModelBytes, [x0, x1, z0, z1]: number[], y: number, material: number) {
+  const position = bytes.positions([x0, y, z1, x1, y, z1, x1, y, z0, x0, y, z0]);
+  const normal = bytes.accessor(new Float32Array([0, 1, 0, 0, 1, 0, 0, 1, 0, 0, 1, 0]), DataType.VEC3);
+  const texcoord0 = bytes.accessor(new Float32Array([0, 0, 1, 0, 1, 1, 0, 1]), DataType.VEC2);
+  const indices = bytes.accessor(new Uint16Array([0, 1, 2, 0, 2, 3]), DataType.SCALAR);
+  return primitive({ position, normal, texcoord0 }, { indices, material });
+}
+
+/** An upright rectangle in the plane z = 0 over x0..x1, y0..y1, facing +z. */
+function upright(bytes: ModelBytes, [x0, x1, y0, y1]: number[], material: number) {
+  const position = bytes.positions([x0, y0, 0, x1, y0, 0, x1, y1, 0, x0, y1, 0]);
+  const normal = bytes.accessor(new Float32Array([0, 0, 1, 0, 0, 1, 0, 0, 1, 0, 0, 1]), DataType.VEC3);
+  const indices = bytes.accessor(new Uint16Array([0, 1, 2, 0, 2, 3]), DataType.SCALAR);
+  return primitive({ position, normal }, { indices, material });
+}
+
+function poolFile(): Uint8Array {
+  const bytes = new ModelBytes();
+  const basic = (name: string, baseColorFactor: number[]) => ({ type: 1, name, basicMatAttribute: { baseColorFactor, opacity: 1 } });
+  const stripes = Array.from({ length: 6 }, (_, i) => flat(bytes, [-3 + i, -2 + i, -3, 3], -0.6, 2 + (i % 2)));
+  const meshes = [
+    { name: 'panel', primitives: [upright(bytes, [-0.5, 0.5, 0.4, 1.4], 0)] },
+    { name: 'pool', primitives: [flat(bytes, [-3, 3, -3, 3], 0, 1)] },
+    ...stripes.map((p, i) => ({ name: `stripe${i}`, primitives: [p] })),
+  ];
+  return writeModelFile(bytes.model({
+    materials: [basic('red', [1, 0, 0]), basic('stone', [0.5, 0.5, 0.5]), basic('blue', [0, 0, 1]), basic('yellow', [1, 1, 0])],
+    meshes,
+    nodes: [
+      node({ name: 'Root', children: meshes.map((_, i) => i + 1) }),
+      node({ name: 'Panel', mesh: 0 }),
+      node({ name: 'Pool', mesh: 1 }),
+      ...stripes.map((_, i) => node({ name: `Stripe${i}`, mesh: 2 + i })),
+    ],
+    scene: { nodes: [0] },
+    waterMesh: [WATER],
+  }));
+}
+
+const red = ([r, g, b]: number[]) => r > 150 && g < 90 && b < 90;
+
+describe('water surfaces', () => {
+  let p: OpenedPage;
+
+  beforeAll(() => {
+    const dir = path.join(dist, 'public/res/test-water');
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dist, 'public/res', MODEL), poolFile());
+    // the build carries the normal maps of the repository's workspace; make them if it does not
+    if (!fs.existsSync(path.join(dist, 'public/res/sysresources/WaterNormal2.jpg'))) writeWaterNormalMaps(path.join(dist, 'public/res'));
+  });
+
+  beforeEach(async () => {
+    p = await openPage('test/viewer.html');
+    await stillViewer(p);
+    await p.page.evaluate((url) => new Promise<void>((resolve) => {
+      const v = (window as any).viewer;
+      TRELIX.instance = v;
+      v.setBgColor([1, 1, 1]);
+      v.camera.position.set(0, 1.2, 5);
+      v.camera.lookAt(0, 0.2, 0);
+      v.camera.updateMatrixWorld();
+      const model = new TRELIX.Model(v);
+      (window as any).model = model;
+      model.load({ url, initTransform: false, applySceneSetting: false, loadAttachPoint: false, loadJointAnimation: false }, () => resolve());
+      v.scene.add(model);
+    }), MODEL);
+    // both normal maps have arrived
+    await p.page.waitForFunction(() => {
+      const u = (window as any).model._waterMesh.get('Pool').sourceMaterial.uniforms;
+      return u.tNormalMap0.value.image?.complete && u.tNormalMap1.value.image?.complete;
+    });
+  });
+
+  afterEach(async () => {
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
+  /** The screen rectangle that world points span, shrunk by a margin on each side. */
+  async function region(points: number[][], margin = 4): Promise<Region> {
+    const s: { x: number; y: number }[] = await p.page.evaluate((pts) => pts.map(([x, y, z]) => (window as any).viewer.worldToScreen(new THREE.Vector3(x, y, z))), points);
+    const xs = s.map((q) => q.x);
+    const ys = s.map((q) => q.y);
+    const x = Math.ceil(Math.min(...xs)) + margin;
+    const y = Math.ceil(Math.min(...ys)) + margin;
+    return { x, y, width: Math.floor(Math.max(...xs)) - margin - x, height: Math.floor(Math.max(...ys)) - margin - y };
+  }
+
+  const call = (method: string, ...args: unknown[]) =>
+    p.page.evaluate(([m, a]) => (window as any).model[m as string](...(a as unknown[])), [method, args] as const);
+
+  /** The panel's mirror image and a patch of open water left of it, on screen. */
+  async function areas() {
+    const mirror = await region([[-0.5, -0.4, 0], [0.5, -0.4, 0], [-0.5, -1.4, 0], [0.5, -1.4, 0]]);
+    const openWater = await region([[-2.6, 0, 1.5], [-1.6, 0, 1.5], [-2.6, 0, 2.5], [-1.6, 0, 2.5]], 1);
+    return { mirror, openWater };
+  }
+
+  const share = (img: Image, r: Region, test: (q: number[]) => boolean) => countPixels(img, test, r) / (r.width * r.height);
+
+  it('shows the panel mirrored below the water line, and nothing of it once the mesh is no longer water', async () => {
+    const { mirror } = await areas();
+    expect(mirror.width * mirror.height).toBeGreaterThan(400);
+    // reflectance 1 everywhere: the surface shows the reflection alone
+    await call('setWaterReflectivity', 'Pool', 1);
+    const img = await draw(p.page);
+    expect(share(img, mirror, red)).toBeGreaterThan(0.6);
+    // the pool mesh hidden, the surface beside it
+    expect(await p.page.evaluate(() => {
+      const m = (window as any).model;
+      const pool = m.getMeshByName('Pool');
+      return [pool.visible, m._waterMesh.get('Pool').parent === pool.parent];
+    })).toEqual([false, true]);
+
+    await call('setMeshAsWater', 'Pool', false);
+    const plain = await draw(p.page);
+    expect(share(plain, mirror, red)).toBe(0);
+  });
+
+  it('tints the water with its colour, also what it mirrors', async () => {
+    const { mirror, openWater } = await areas();
+    const white = await draw(p.page);
+    const greenish = ([r, g, b]: number[]) => g > r + 40 && g > b + 40;
+    expect(share(white, openWater, greenish)).toBeLessThan(0.05);
+    await call('setWaterColor', 'Pool', [0, 1, 0]);
+    const green = await draw(p.page);
+    expect(share(green, openWater, greenish)).toBeGreaterThan(0.9);
+    // the red mirror image tinted green keeps no red, and the stripes seen through keep no blue
+    expect(share(green, mirror, red)).toBe(0);
+    expect(share(green, mirror, ([r, , b]) => r < 30 && b < 30)).toBeGreaterThan(0.6);
+    await call('setWaterColor', 'Pool', [0, 0, 0]);
+    const black = await draw(p.page);
+    expect(share(black, openWater, ([r, g, b]) => r + g + b < 10)).toBe(1);
+  });
+
+  it('flows over time, and stands still at flow speed 0', async () => {
+    const { openWater } = await areas();
+    const crop = (img: Image): Image => {
+      const data = new Uint8Array(openWater.width * openWater.height * 4);
+      for (let y = 0; y < openWater.height; y++) {
+        const from = ((openWater.y + y) * img.width + openWater.x) * 4;
+        data.set(img.data.subarray(from, from + openWater.width * 4), y * openWater.width * 4);
+      }
+      return { width: openWater.width, height: openWater.height, data };
+    };
+    const pause = () => p.page.waitForTimeout(250);
+    const a = crop(await draw(p.page));
+    await pause();
+    const b = crop(await draw(p.page));
+    expect(meanDifference(a, b)).toBeGreaterThan(1);
+    const offset = await p.page.evaluate(() => (window as any).model._waterMesh.get('Pool').sourceMaterial.uniforms.config.value.x);
+    expect(offset).toBeGreaterThan(0);
+
+    await call('setWaterFlowSpeed', 'Pool', 0);
+    const c = crop(await draw(p.page));
+    await pause();
+    const d = crop(await draw(p.page));
+    expect(meanDifference(c, d)).toBe(0);
+  });
+
+  it('keeps the textures of its last view while the camera is beneath the plane; bloom’s black pass leaves them alone', async () => {
+    /** The reflection target as it stands, shown on a quad far from the model, which is hidden meanwhile. */
+    const reflectionPicture = async () => {
+      await p.page.evaluate(() => {
+        const v = (window as any).viewer;
+        const model = (window as any).model;
+        const target = model._waterMesh.get('Pool').reflector.renderTarget;
+        const quad = new THREE.Mesh(new THREE.BoxGeometry(2, 2, 0.01), THREE.createUnlitMaterial({ map: target.texture }));
+        quad.position.set(0, 100, 0);
+        const camera = v.camera;
+        const [position, quaternion] = [camera.position.clone(), camera.quaternion.clone()];
+        camera.position.set(0, 100, 2.5);
+        camera.lookAt(0, 100, 0);
+        camera.updateMatrixWorld();
+        model.visible = false;
+        v.scene.add(quad);
+        v.renderer.render(v.scene, camera);
+        v.scene.remove(quad);
+        model.visible = true;
+        camera.position.copy(position);
+        camera.quaternion.copy(quaternion);
+      });
+      return canvasImage(p.page);
+    };
+    expect(await p.page.evaluate(() => (window as any).viewer.enableBloom)).toBe(true);
+    await draw(p.page);
+    const above = await reflectionPicture();
+    expect(countPixels(above, red)).toBeGreaterThan(500);
+    await p.page.evaluate(() => {
+      const v = (window as any).viewer;
+      v.camera.position.set(0, -2, 4);
+      v.camera.lookAt(0, 0.5, 0);
+    });
+    await draw(p.page);
+    expect(meanDifference(await reflectionPicture(), above)).toBe(0);
+  });
+
+  it('gives its two render targets back when it turns back and when its model is destroyed', async () => {
+    const textures = () => p.page.evaluate(() => (window as any).viewer.renderer.info.memory.textures as number);
+    await draw(p.page);
+    const withWater = await textures();
+    await call('setMeshAsWater', 'Pool', false);
+    await draw(p.page);
+    expect(await textures()).toBe(withWater - 2);
+    await call('setMeshAsWater', 'Pool', true);
+    await draw(p.page);
+    expect(await textures()).toBe(withWater);
+    await p.page.evaluate(() => {
+      const m = (window as any).model;
+      m.parent.remove(m);
+      m.destroy();
+    });
+    await draw(p.page);
+    expect(await textures()).toBe(withWater - 2);
+  });
+
+  it('reads the two normal maps of the workspace as the pixels they were made from', async () => {
+    const decoded: number[][] = await p.page.evaluate(() => {
+      const u = (window as any).model._waterMesh.get('Pool').sourceMaterial.uniforms;
+      return [u.tNormalMap0.value.image, u.tNormalMap1.value.image].map((image: HTMLImageElement) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return Array.from(context.getImageData(0, 0, image.width, image.height).data);
+      });
+    });
+    WATER_NORMAL_MAPS.forEach(({ seed }, i) => {
+      const source = waterNormalMapPixels(seed);
+      let sum = 0;
+      let worst = 0;
+      for (let k = 0; k < source.length; k++) {
+        const d = Math.abs(decoded[i][(k / 3 | 0) * 4 + (k % 3)] - source[k]);
+        sum += d;
+        worst = Math.max(worst, d);
+      }
+      expect(decoded[i].length / 4).toBe(source.length / 3);
+      expect(sum / source.length).toBeLessThan(1.5);
+      expect(worst).toBeLessThan(16);
+    });
+  });
+});
