@@ -14,6 +14,7 @@ import { FirstPersonControls } from './camera/FirstPersonControls';
 import { DefaultConfig } from './viewer/DefaultConfig';
 import { TRELIX } from './viewer/TRELIX';
 import { Platform } from '../format/Platform';
+import { installDecodingWorkers } from '../format/worker';
 
 export { TRELIX };
 
@@ -46,6 +47,7 @@ export function registerEngine(): typeof TRELIX {
     CommonCamera,
   });
   ChangeMaterialAction.editorMode = () => TRELIX.isEditor;
+  installDecodingWorkers(() => TRELIX.isEditor);
   const host = globalThis as { TRELIX?: typeof TRELIX; THREE?: Record<string, unknown> };
   // The engine's loaders and controllers sit beside the 3D library's own.
   if (host.THREE) Object.assign(host.THREE, { FirstPersonControls, FbModelLoader, FbSceneLoader });

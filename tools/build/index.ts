@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { LIBRARY_GLOBAL, libraryExternal } from './libraryImports';
 import { writeLibraryEntry } from './libraryEntry';
+import { DECODING_SCRIPT_GLOBAL, bundleDecodingScript } from './decodingScript';
 
 // Builds the page as three scripts, loaded in this order by the page itself:
 // public/extend/commonutils.min.js, public/extend/three.min.js (the 3D library), assets/main.js.
@@ -40,8 +41,10 @@ const common: InlineConfig = {
 
 async function buildMain(): Promise<Map<string, Set<string>>> {
   const used = new Map<string, Set<string>>();
+  const decodingScript = await bundleDecodingScript();
   await build({
     ...common,
+    define: { ...common.define, [DECODING_SCRIPT_GLOBAL]: JSON.stringify(decodingScript) },
     plugins: [libraryExternal(used), vue()],
     build: {
       outDir: path.join(dist, 'assets'),
