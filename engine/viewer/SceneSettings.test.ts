@@ -17,7 +17,7 @@ function viewer() {
 const light = (rec: Partial<LightJson>): Partial<LightJson> => ({ visible: true, pos: [0, 0, 0], intensity: 1, color: [1, 1, 1], ...rec });
 
 describe('configSceneSetting', () => {
-  it('finishes at once without a record, after removing the lights of the last one', () => {
+  it('finishes at once without a record, after removing and releasing the lights of the last one', () => {
     const { v, finished } = viewer();
     v.configSceneSetting({ lightSet: [light({ type: 0 })] });
     expect(v._lightSet).toHaveLength(1);
@@ -30,7 +30,7 @@ describe('configSceneSetting', () => {
     expect(finished).toHaveBeenCalledOnce();
     expect(v._lightSet).toEqual([]);
     expect(made.parent).toBeNull();
-    expect(dispose).not.toHaveBeenCalled();
+    expect(dispose).toHaveBeenCalledOnce();
   });
 
   it('finishes through the background step when no sky box is needed, inside the call', () => {

@@ -38,7 +38,11 @@ export function SceneSettings<TBase extends ViewerBase<ViewerBeforeSettings>>(Ba
     curModel: SizedModel | null = null;
 
     configSceneSetting(sceneSetting: SceneSettingInput | null | undefined, done?: () => void): void {
-      for (const light of this._lightSet) this.scene.remove(light);
+      // Nothing else holds the lights of an earlier setting: their shadow maps are freed with them.
+      for (const light of this._lightSet) {
+        this.scene.remove(light);
+        light.dispose();
+      }
       this._lightSet = [];
       const finish = () => {
         this.dispatchEvent({ type: 'configSceneSettingFinish' });

@@ -1,6 +1,6 @@
 import { FbModelLoader, type WorkerDecode } from '../build';
 import { DECODE_FB_MODEL, type DecodeFbModelMessage } from './decodeMessage';
-import { decodingScript, startDecodingWorker } from './decodingScript';
+import { PendingWorker, decodingScriptText, decodingScriptUrl } from './decodingScript';
 import { jobUrl } from './jobUrl';
 import { receivedModel } from './receivedModel';
 import { WorkerJobQueue } from './WorkerJobQueue';
@@ -22,11 +22,11 @@ let queue: WorkerJobQueue | null = null;
 
 /**
  * Makes the page's one decoding queue and hands model files to it whenever the platform's `workers` flag
- * is on. Without a bundled decoding script (unbundled code) files keep decoding on the page's thread.
+ * is on. Without a built decoding script (unbundled code) files keep decoding on the page's thread.
  */
 export function installDecodingWorkers(isEditor: () => boolean): void {
-  const script = decodingScript;
-  if (script === null) return;
-  queue ??= new WorkerJobQueue(DECODING_WORKERS, () => startDecodingWorker(script));
+  const url = decodingScriptUrl;
+  if (url === null) return;
+  queue ??= new WorkerJobQueue(DECODING_WORKERS, () => new PendingWorker(decodingScriptText(url)));
   FbModelLoader.workerDecode = decodeInWorkers(queue, isEditor);
 }

@@ -176,3 +176,13 @@ describe('the result page without a usable model', () => {
     expect(p.errors).toEqual([]);
   });
 });
+
+describe('the result page keeps its workers off', () => {
+  it('never downloads the decoding workers\' program', async () => {
+    const requests: string[] = [];
+    const p = await open('?model=reducer', DESKTOP, async (page) => page.on('request', (r) => requests.push(new URL(r.url()).pathname)));
+    await loaded(p.page);
+    expect(requests.filter((r) => r.includes('decodingWorker'))).toEqual([]);
+    expect(requests).toContain('/public/res/models/proj1/reducer.fbmodel');
+  });
+});

@@ -44,8 +44,15 @@ describe('viewer core in the browser', () => {
       v.addEventListener('update', (e: { dt: number }) => entries.push(e.dt > 0 ? 'update' : 'update-without-step'));
       v.orbitController.update = (dt: number) => { entries.push('orbit'); return orbitUpdate(dt); };
       const render = v.render.bind(v);
-      v.render = (dt: number) => { entries.push('render'); render(dt); };
-      await new Promise((r) => setTimeout(r, 300));
+      // as many frames as it takes, however slowly a loaded machine draws them
+      await new Promise<void>((resolve) => {
+        let drawn = 0;
+        v.render = (dt: number) => {
+          entries.push('render');
+          render(dt);
+          if (++drawn === 5) resolve();
+        };
+      });
       return entries;
     });
     const frameCount = log.filter((e) => e === 'render').length;

@@ -114,9 +114,11 @@ describe('decoding workers in the page', () => {
     const log = await workerLog(p);
     expect([log.started, log.live]).toEqual([1, 0]);
     expect(log.scripts[0]).toMatch(/^blob:/);
-    // the worker fetched the file at the address the page's own request would use; no script file was fetched
+    // the program text was fetched once, beside the main script; the worker fetched the file at the
+    // address the page's own request would use
     const base = new URL('/public/res/', p.page.url()).href;
-    expect(fetched.filter((u) => !u.startsWith('blob:') && !u.endsWith('/test/viewer.html') && !u.includes('/public/extend/') && !u.endsWith('/assets/main.js'))).toEqual([base + key]);
+    expect(fetched.filter((u) => u.endsWith('/assets/decodingWorker.js'))).toHaveLength(1);
+    expect(fetched.filter((u) => !u.startsWith('blob:') && !u.endsWith('/test/viewer.html') && !u.includes('/public/extend/') && !/\/assets\/(main|decodingWorker)\.js$/.test(u))).toEqual([base + key]);
     const inWorker = await show(key);
     expect(near(await at(inWorker, -1), [255, 0, 0], 2)).toBe(true);
     expect(near(await at(inWorker, 1), [0, 255, 0], 2)).toBe(true);

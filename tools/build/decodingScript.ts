@@ -3,8 +3,11 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
-/** The name under which the page's script receives the decoding worker's program text. */
-export const DECODING_SCRIPT_GLOBAL = '__DECODING_SCRIPT__';
+/** The name under which the page's script receives the file name of the decoding worker's program. */
+export const DECODING_SCRIPT_GLOBAL = '__DECODING_SCRIPT_FILE__';
+
+/** The decoding worker's program, beside the main script. */
+export const DECODING_SCRIPT_FILE = 'decodingWorker.js';
 
 /**
  * The decoding worker's program as one classic script: a worker started from an in-memory script cannot

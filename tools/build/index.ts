@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { LIBRARY_GLOBAL, libraryExternal } from './libraryImports';
 import { writeLibraryEntry } from './libraryEntry';
-import { DECODING_SCRIPT_GLOBAL, bundleDecodingScript } from './decodingScript';
+import { DECODING_SCRIPT_FILE, DECODING_SCRIPT_GLOBAL, bundleDecodingScript } from './decodingScript';
 
 // Builds the page as three scripts, loaded in this order by the page itself:
 // public/extend/commonutils.min.js, public/extend/three.min.js (the 3D library), assets/main.js.
@@ -41,10 +41,9 @@ const common: InlineConfig = {
 
 async function buildMain(): Promise<Map<string, Set<string>>> {
   const used = new Map<string, Set<string>>();
-  const decodingScript = await bundleDecodingScript();
   await build({
     ...common,
-    define: { ...common.define, [DECODING_SCRIPT_GLOBAL]: JSON.stringify(decodingScript) },
+    define: { ...common.define, [DECODING_SCRIPT_GLOBAL]: JSON.stringify(DECODING_SCRIPT_FILE) },
     plugins: [libraryExternal(used), vue()],
     build: {
       outDir: path.join(dist, 'assets'),
@@ -53,6 +52,8 @@ async function buildMain(): Promise<Map<string, Set<string>>> {
       rolldownOptions: { output: { globals: () => LIBRARY_GLOBAL } },
     },
   });
+  // The decoding workers' program lies beside the main script; only a page that turns workers on fetches it.
+  fs.writeFileSync(path.join(dist, 'assets', DECODING_SCRIPT_FILE), await bundleDecodingScript());
   return used;
 }
 
