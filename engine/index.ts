@@ -9,6 +9,7 @@ import { ResManager, fileLoaders } from './res';
 import { FbModelLoader } from '../format/build';
 import { Model, Scene } from './model';
 import { FbSceneLoader } from '../format/FbSceneLoader';
+import { ModelGltfLoader } from '../format/gltf';
 import { CommonCamera } from './camera/CommonCamera';
 import { FirstPersonControls } from './camera/FirstPersonControls';
 import { DefaultConfig } from './viewer/DefaultConfig';
@@ -50,8 +51,9 @@ export function registerEngine(): typeof TRELIX {
   installDecodingWorkers(() => TRELIX.isEditor);
   const host = globalThis as { TRELIX?: typeof TRELIX; THREE?: Record<string, unknown> };
   // The engine's loaders and controllers sit beside the 3D library's own.
-  if (host.THREE) Object.assign(host.THREE, { FirstPersonControls, FbModelLoader, FbSceneLoader });
-  Object.assign(fileLoaders, { FbModelLoader, FbSceneLoader });
+  // The engine's glTF reader stands in for the library's.
+  if (host.THREE) Object.assign(host.THREE, { FirstPersonControls, FbModelLoader, FbSceneLoader, GLTFLoader: ModelGltfLoader });
+  Object.assign(fileLoaders, { FbModelLoader, FbSceneLoader, GLTFLoader: ModelGltfLoader });
   host.TRELIX = TRELIX;
   return TRELIX;
 }

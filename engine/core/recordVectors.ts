@@ -1,10 +1,17 @@
-import type { Color, Quaternion, Vector3 } from 'three';
+import type { Color, Quaternion, Vector2, Vector3 } from 'three';
 
 // Records from files may hold short or broken lists: a vector is taken only when all its numbers are there.
 
 function finite(list: readonly number[] | null | undefined, count: number): list is readonly number[] {
   if (!Array.isArray(list) || list.length < count) return false;
   for (let i = 0; i < count; i++) if (!Number.isFinite(list[i])) return false;
+  return true;
+}
+
+/** Copies the first two numbers into `out`; false (and `out` untouched) when they are not both there. */
+export function readVector2(list: readonly number[] | null | undefined, out: Vector2): boolean {
+  if (!finite(list, 2)) return false;
+  out.set(list[0], list[1]);
   return true;
 }
 

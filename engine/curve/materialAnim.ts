@@ -23,12 +23,17 @@ export function createMaterialAnim(material: Material | null | undefined, json: 
   if (material) setMaterialAnims(material, json);
 }
 
-/** A copy with players of its own, built from the source players' records, so they keep their `uuid`. */
-export function cloneMaterial<M extends Material>(material: M): M & AnimatedMaterial {
-  const source = material as M & Partial<AnimatedMaterial>;
-  return setMaterialAnims(material.clone() as M, {
-    uvAnimations: source.uvAnimations?.map((a) => a.toJson()),
-    colorAnimations: source.colorAnimations?.map((a) => a.toJson()),
-    alphaAnimations: source.alphaAnimations?.map((a) => a.toJson()),
+/** Gives `target` players of its own, built from the records of the source's players, so they keep their `uuid`. */
+export function copyMaterialAnims<M extends Material>(source: Material, target: M): M & AnimatedMaterial {
+  const players = source as Material & Partial<AnimatedMaterial>;
+  return setMaterialAnims(target, {
+    uvAnimations: players.uvAnimations?.map((a) => a.toJson()),
+    colorAnimations: players.colorAnimations?.map((a) => a.toJson()),
+    alphaAnimations: players.alphaAnimations?.map((a) => a.toJson()),
   });
+}
+
+/** A copy with players of its own. */
+export function cloneMaterial<M extends Material>(material: M): M & AnimatedMaterial {
+  return copyMaterialAnims(material, material.clone() as M);
 }

@@ -160,8 +160,9 @@ export class ResLoader {
     }
   }
 
+  /** Object and data URLs (a glTF file's embedded images) name no file of the workspace and go unchanged. */
   private _location(key: string): string {
-    return this.app.workspace + key;
+    return /^(blob|data):/i.test(key) ? key : this.app.workspace + key;
   }
 
   /** Progress and failure callbacks of a library loader, bound to one entry. */

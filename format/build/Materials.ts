@@ -15,10 +15,11 @@ type MaterialParams = MeshPbrMaterialParameters & MeshBasicMaterialParameters;
 
 type TextureParam = 'map' | 'metalnessMap' | 'roughnessMap' | 'aoMap' | 'normalMap' | 'emissiveMap' | 'alphaMap' | 'displacementMap' | 'lightMap';
 
-const SIDES = [FrontSide, BackSide, DoubleSide];
+/** Face modes by number: front, back, both. */
+export const SIDES = [FrontSide, BackSide, DoubleSide];
 
 /** Blending modes by `BlendType`; an unknown type blends normally, as any type but 0 is transparent. */
-const BLENDINGS = [NoBlending, NormalBlending, AdditiveBlending, SubtractiveBlending, MultiplyBlending];
+export const BLENDINGS = [NoBlending, NormalBlending, AdditiveBlending, SubtractiveBlending, MultiplyBlending];
 
 const rgb = (factor: number[]) => new Color().fromArray(elements(factor, 3));
 

@@ -1,8 +1,8 @@
 import { DataTexture, RGBAFormat, type Texture } from 'three';
-import { Utils } from '../../engine/core';
 import { at } from './lists';
 import type { BuildBase } from './ModelBuildCore';
-import { applySampler } from './samplers';
+import { applySampler, resendIfLoaded } from './samplers';
+import { requestTexture } from './textureRequest';
 
 /** What an image without a file shows: one opaque cyan texel. */
 function placeholderTexture(): Texture {
@@ -24,13 +24,12 @@ export function Textures<TBase extends BuildBase>(Base: TBase) {
       const entry = at(json.textures, index);
       const uri = at(json.images, entry.source).uri;
       if (!uri || isDataAddress(uri)) return placeholderTexture();
-      const texture = Utils.extName(uri).toLowerCase() === '.mp4' ? this.resMgr.loadVideoTexture(uri) : this.resMgr.loadTexture(uri);
+      const texture = requestTexture(this.resMgr, uri);
       texture.flipY = false;
       applySampler(texture, json.samplers[entry.sampler]);
       texture.offset.set(entry.uvOffset[0]!, entry.uvOffset[1]!);
       texture.repeat.set(entry.uvScale[0]!, entry.uvScale[1]!);
-      // A texture whose image is already here went to the renderer with an earlier user's settings.
-      if (texture.version > 0) texture.needsUpdate = true;
+      resendIfLoaded(texture);
       return texture;
     }
   }

@@ -15,11 +15,16 @@ const WRAPS = new Map<number, Wrapping>([
  * Wrapping and filtering of a texture by its sampler, or the defaults without one. Filters are always
  * linear: the sampler's own filter codes are not read, only whether it asks for mipmaps.
  */
-export function applySampler(texture: Texture, sampler: SamplerJson | undefined): void {
-  texture.wrapS = (sampler && WRAPS.get(sampler.wrapS)) ?? RepeatWrapping;
-  texture.wrapT = (sampler && WRAPS.get(sampler.wrapT)) ?? RepeatWrapping;
+export function applySampler(texture: Texture, sampler: Partial<SamplerJson> | null | undefined): void {
+  texture.wrapS = WRAPS.get(sampler?.wrapS ?? 0) ?? RepeatWrapping;
+  texture.wrapT = WRAPS.get(sampler?.wrapT ?? 0) ?? RepeatWrapping;
   const mipmaps = sampler?.mipMap === true;
   texture.magFilter = LinearFilter;
   texture.minFilter = mipmaps ? LinearMipmapLinearFilter : LinearFilter;
   texture.generateMipmaps = mipmaps;
+}
+
+/** A texture whose image is already here went to the renderer with an earlier user's settings. */
+export function resendIfLoaded(texture: Texture): void {
+  if (texture.version > 0) texture.needsUpdate = true;
 }

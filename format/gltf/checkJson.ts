@@ -1,0 +1,50 @@
+import type { GltfJson } from './types';
+
+/** Bytes per element by accessor type and component type, as glTF numbers them. */
+const COMPONENTS: Record<string, number> = { SCALAR: 1, VEC2: 2, VEC3: 3, VEC4: 4, MAT2: 4, MAT3: 9, MAT4: 16 };
+const COMPONENT_BYTES: Record<number, number> = { 5120: 1, 5121: 1, 5122: 2, 5123: 2, 5125: 4, 5126: 4 };
+
+/** More than any drawable model needs; an accessor without a buffer view is allocated at its full size. */
+const MAX_ACCESSOR_BYTES = 2 ** 28;
+
+/**
+ * Refuses what the library's reader would not survive: a node that is its own ancestor sends the node
+ * building round in circles, and an accessor's declared size is allocated before any byte is read.
+ */
+export function checkGltfJson(json: GltfJson): void {
+  checkNodeTree(json.nodes);
+  for (const [i, accessor] of (Array.isArray(json.accessors) ? json.accessors : []).entries()) {
+    const count = accessor?.count;
+    const bytes = (count ?? 0) * (COMPONENTS[accessor?.type ?? ''] ?? 16) * (COMPONENT_BYTES[accessor?.componentType ?? 0] ?? 4);
+    if (!Number.isInteger(count) || count! < 0 || bytes > MAX_ACCESSOR_BYTES) throw new Error('glTF accessor ' + i + ': bad count ' + count);
+  }
+}
+
+function checkNodeTree(nodes: GltfJson['nodes']): void {
+  if (!Array.isArray(nodes)) return;
+  // 0 unvisited, 1 on the current path, 2 done; walked without recursion, as a chain may be long
+  const state = new Uint8Array(nodes.length);
+  const childrenOf = (i: number) => {
+    const children = nodes[i]?.children;
+    return Array.isArray(children) ? children.filter((c) => Number.isInteger(c) && c >= 0 && c < nodes.length) : [];
+  };
+  for (let root = 0; root < nodes.length; root++) {
+    if (state[root]) continue;
+    const path: { node: number; next: number; children: number[] }[] = [{ node: root, next: 0, children: childrenOf(root) }];
+    state[root] = 1;
+    while (path.length) {
+      const top = path[path.length - 1]!;
+      if (top.next === top.children.length) {
+        state[top.node] = 2;
+        path.pop();
+        continue;
+      }
+      const child = top.children[top.next++]!;
+      if (state[child] === 1) throw new Error('glTF node ' + child + ' is its own ancestor');
+      if (state[child] === 0) {
+        state[child] = 1;
+        path.push({ node: child, next: 0, children: childrenOf(child) });
+      }
+    }
+  }
+}
