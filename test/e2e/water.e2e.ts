@@ -94,14 +94,19 @@ describe('water surfaces', () => {
     await p.close();
   });
 
-  /** The screen rectangle that world points span, shrunk by a margin on each side. */
+  /** The screen rectangle that world points span, shrunk by a margin on each side and kept on the canvas. */
   async function region(points: number[][], margin = 4): Promise<Region> {
-    const s: { x: number; y: number }[] = await p.page.evaluate((pts) => pts.map(([x, y, z]) => (window as any).viewer.worldToScreen(new THREE.Vector3(x, y, z))), points);
+    const [s, size]: [{ x: number; y: number }[], number[]] = await p.page.evaluate((pts) => {
+      const v = (window as any).viewer;
+      return [pts.map(([x, y, z]) => v.worldToScreen(new THREE.Vector3(x, y, z))), [v._curSize.x, v._curSize.y]];
+    }, points);
     const xs = s.map((q) => q.x);
     const ys = s.map((q) => q.y);
-    const x = Math.ceil(Math.min(...xs)) + margin;
-    const y = Math.ceil(Math.min(...ys)) + margin;
-    return { x, y, width: Math.floor(Math.max(...xs)) - margin - x, height: Math.floor(Math.max(...ys)) - margin - y };
+    const x = Math.max(0, Math.ceil(Math.min(...xs)) + margin);
+    const y = Math.max(0, Math.ceil(Math.min(...ys)) + margin);
+    const right = Math.min(size[0], Math.floor(Math.max(...xs)) - margin);
+    const bottom = Math.min(size[1], Math.floor(Math.max(...ys)) - margin);
+    return { x, y, width: right - x, height: bottom - y };
   }
 
   const call = (method: string, ...args: unknown[]) =>
@@ -162,6 +167,9 @@ describe('water surfaces', () => {
       return { width: openWater.width, height: openWater.height, data };
     };
     const pause = () => p.page.waitForTimeout(250);
+    // A first frame starts the flow's clock: steps between frames stay short of a whole cycle, which
+    // starts again at the very phase it began with.
+    await draw(p.page);
     const a = crop(await draw(p.page));
     await pause();
     const b = crop(await draw(p.page));
