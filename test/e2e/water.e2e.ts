@@ -167,15 +167,16 @@ describe('water surfaces', () => {
       return { width: openWater.width, height: openWater.height, data };
     };
     const pause = () => p.page.waitForTimeout(250);
-    // A first frame starts the flow's clock: steps between frames stay short of a whole cycle, which
-    // starts again at the very phase it began with.
+    const phase = () => p.page.evaluate(() => (window as any).model._waterMesh.get('Pool').sourceMaterial.uniforms.config.value.x as number);
+    // A first frame starts the flow's clock, so that steps between frames stay short of a whole cycle
+    // (one that completes starts again at the very phase the flow began with).
     await draw(p.page);
     const a = crop(await draw(p.page));
+    const phaseA = await phase();
     await pause();
     const b = crop(await draw(p.page));
     expect(meanDifference(a, b)).toBeGreaterThan(1);
-    const offset = await p.page.evaluate(() => (window as any).model._waterMesh.get('Pool').sourceMaterial.uniforms.config.value.x);
-    expect(offset).toBeGreaterThan(0);
+    expect(await phase()).not.toBe(phaseA);
 
     await call('setWaterFlowSpeed', 'Pool', 0);
     const c = crop(await draw(p.page));
