@@ -3,26 +3,24 @@
 // them glowing. Frames are drawn on request and each is waited for (a one-pixel read-back), in
 // alternating batches so that both kinds share the machine's state.
 // Run: DIST_DIR=<build> npx tsx bench/bloom-cost.ts   (WIDTH, HEIGHT, MESHES, FRAMES to change the set-up)
-import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../test/e2e/chromium';
-import { serveStatic } from '../tools/serve';
+import { baseUrl, serveBuild } from '../test/e2e/servedBuild';
+import { median } from './lib/timing';
 
-const root = path.resolve(import.meta.dirname, '..');
-const dist = path.resolve(process.env.DIST_DIR ?? path.join(root, 'dist'));
 const width = Number(process.env.WIDTH) || 960;
 const height = Number(process.env.HEIGHT) || 540;
 const frames = Number(process.env.FRAMES) || 20;
 const meshes = Math.min(Number(process.env.MESHES) || 125, 125);
 const rounds = 5;
 
-const server = await serveStatic({ '/': dist, '/test/': path.join(root, 'test/e2e/pages') });
+const server = await serveBuild();
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
 try {
   const page = await browser.newPage({ viewport: { width, height } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(`http://127.0.0.1:${(server.address() as { port: number }).port}/test/viewer.html`);
+  await page.goto(baseUrl(server) + 'test/viewer.html');
   const info = await page.evaluate((count) => new Promise<string>((resolve) => {
     const T = (window as any).THREE;
     const canvas = document.getElementById('c') as HTMLCanvasElement;
@@ -74,7 +72,6 @@ try {
     plain.push(await batch(false));
     bloom.push(await batch(true));
   }
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const p = median(plain);
   const b = median(bloom);
   console.log(`plain frame ${p.toFixed(1)} ms, bloom frame ${b.toFixed(1)} ms (median of ${rounds} batches of ${frames})`);

@@ -7,46 +7,10 @@ import { ResManager } from '../engine/res';
 import { decodeModelFile, decodeModelBuffer } from '../format/decode';
 import { inflate } from '../format/inflate';
 import { FbModelLoader } from '../format/build';
-import { DataType, ModelBytes, node, primitive } from '../format/build/models.fixture';
+import type { ModelBytes } from '../format/build/models.fixture';
 import { wrap, writeModel, type ModelDesc } from '../tools/modelWriter';
-
-const SIDE = 708; // vertices per grid side: 2 × 707² ≈ 1.0 million triangles
-const RUNS = 7;
-
-/** A wavy grid: positions with min and max, normals, texture coordinates and a 32-bit index. */
-function grid(): { desc: ModelDesc; bytes: ModelBytes } {
-  const vertices = SIDE * SIDE;
-  const positions = new Float32Array(vertices * 3);
-  const normals = new Float32Array(vertices * 3);
-  const uvs = new Float32Array(vertices * 2);
-  for (let y = 0, v = 0; y < SIDE; y++) {
-    for (let x = 0; x < SIDE; x++, v++) {
-      const h = Math.sin(x * 0.05) * Math.cos(y * 0.05);
-      positions.set([x / SIDE, h, y / SIDE], v * 3);
-      normals.set([-Math.cos(x * 0.05) * Math.cos(y * 0.05) * 0.05, 1, Math.sin(x * 0.05) * Math.sin(y * 0.05) * 0.05], v * 3);
-      uvs.set([x / (SIDE - 1), y / (SIDE - 1)], v * 2);
-    }
-  }
-  const indices = new Uint32Array(6 * (SIDE - 1) ** 2);
-  for (let y = 0, i = 0; y < SIDE - 1; y++) {
-    for (let x = 0; x < SIDE - 1; x++, i += 6) {
-      const a = y * SIDE + x;
-      indices.set([a, a + SIDE, a + 1, a + 1, a + SIDE, a + SIDE + 1], i);
-    }
-  }
-  const bytes = new ModelBytes();
-  const position = bytes.accessor(positions, DataType.VEC3, { min: [0, -1, 0], max: [1, 1, 1] });
-  const normal = bytes.accessor(normals, DataType.VEC3);
-  const texcoord0 = bytes.accessor(uvs, DataType.VEC2);
-  const index = bytes.accessor(indices, DataType.SCALAR);
-  const desc = bytes.model({
-    materials: [{ name: 'ground', pbrMatAttribute: { roughnessFactor: 1 } }],
-    meshes: [{ name: 'grid', primitives: [primitive({ position, normal, texcoord0 }, { indices: index, material: 0 })] }],
-    nodes: [node({ name: 'grid', mesh: 0 })],
-    scene: { nodes: [0] },
-  });
-  return { desc, bytes };
-}
+import { gridModel, TRIANGLES } from './lib/grid';
+import { medianTime, mib, ms } from './lib/timing';
 
 /** The same geometry as a GLB: the model's one buffer as its binary chunk, the same views and accessors. */
 function glb(desc: ModelDesc, bytes: ModelBytes): ArrayBuffer {
@@ -66,7 +30,8 @@ function glb(desc: ModelDesc, bytes: ModelBytes): ArrayBuffer {
       ...(a.min ? { min: a.min, max: a.max } : {}),
     })),
   };
-  const text = new TextEncoder().encode(JSON.stringify(json).padEnd(Math.ceil(JSON.stringify(json).length / 4) * 4, ' '));
+  const jsonText = JSON.stringify(json);
+  const text = new TextEncoder().encode(jsonText.padEnd(Math.ceil(jsonText.length / 4) * 4, ' '));
   const binLength = Math.ceil(bin.length / 4) * 4;
   const out = new Uint8Array(12 + 8 + text.length + 8 + binLength);
   const view = new DataView(out.buffer);
@@ -82,17 +47,7 @@ function glb(desc: ModelDesc, bytes: ModelBytes): ArrayBuffer {
   return out.buffer;
 }
 
-async function median(run: () => unknown): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  return times.sort((a, b) => a - b)[RUNS >> 1]!;
-}
-
-const { desc, bytes } = grid();
+const { desc, bytes } = gridModel();
 const buffer = writeModel(desc);
 const zlibFile = wrap(buffer, 'zlib');
 const gzipFile = wrap(buffer, 'gzip');
@@ -109,17 +64,15 @@ const gltf = () => new Promise<void>((resolve, reject) => {
   new GLTFLoader().parse(data, '', () => resolve(), reject);
 });
 
-const reference = await median(gltf);
-const oursZlib = await median(() => build(zlibFile));
-const oursGzip = await median(() => build(gzipFile));
-const nativeGunzip = await median(() => gunzipSync(gzippedGlb));
-const inflateOnly = await median(() => inflate(zlibFile));
-const decodeOnly = await median(() => decodeModelBuffer(buffer));
-const buildOnly = await median(() => new FbModelLoader(undefined, resMgr)._loadScene(decodeModelBuffer(buffer))) - decodeOnly;
+const reference = await medianTime(gltf);
+const oursZlib = await medianTime(() => build(zlibFile));
+const oursGzip = await medianTime(() => build(gzipFile));
+const nativeGunzip = await medianTime(() => gunzipSync(gzippedGlb));
+const inflateOnly = await medianTime(() => inflate(zlibFile));
+const decodeOnly = await medianTime(() => decodeModelBuffer(buffer));
+const buildOnly = await medianTime(() => new FbModelLoader(undefined, resMgr)._loadScene(decodeModelBuffer(buffer))) - decodeOnly;
 
-const mb = (n: number): string => (n / 2 ** 20).toFixed(1) + ' MiB';
-const ms = (time: number): string => time.toFixed(1).padStart(7) + ' ms';
-console.log(`model: ${(2 * (SIDE - 1) ** 2 / 1e6).toFixed(2)} M triangles, ${mb(buffer.length)} inflated, ${mb(zlibFile.length)} zlib, GLB ${mb(gzippedGlb.length)} gzipped`);
+console.log(`model: ${(TRIANGLES / 1e6).toFixed(2)} M triangles, ${mib(buffer.length)} inflated, ${mib(zlibFile.length)} zlib, GLB ${mib(gzippedGlb.length)} gzipped`);
 console.log(`reference: native gunzip + glTF reader   ${ms(reference)}   (gunzip alone ${ms(nativeGunzip).trim()})`);
 console.log(`ours, zlib file                          ${ms(oursZlib)}   ${(oursZlib / reference).toFixed(2)} x reference`);
 console.log(`ours, gzip file                          ${ms(oursGzip)}   ${(oursGzip / reference).toFixed(2)} x reference`);

@@ -2,14 +2,12 @@
 // time a bare page with the same three scripts takes to its first frame, measured in one run; plus the
 // gzipped size of the three scripts. CPU=4 slows the browser's processor fourfold, like a modest phone.
 // Run: DIST_DIR=<build> npx tsx bench/pageOpen.ts   (MODEL, RUNS, CPU to change the set-up)
-import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../test/e2e/chromium';
-import { serveStatic } from '../tools/serve';
+import { baseUrl, serveBuild } from '../test/e2e/servedBuild';
+import { median } from './lib/timing';
 import { scriptSizes } from './scriptSizes';
 
-const root = path.resolve(import.meta.dirname, '..');
-const dist = path.resolve(process.env.DIST_DIR ?? path.join(root, 'dist'));
 const model = process.env.MODEL ?? 'elbow90';
 const runs = Number(process.env.RUNS) || 5;
 const cpu = Number(process.env.CPU) || 1;
@@ -36,10 +34,8 @@ async function timeToFrame(browser: Browser, url: string, ready: string): Promis
   return ms;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-const server = await serveStatic({ '/': dist, '/test/': path.join(root, 'test/e2e/pages') });
-const base = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
+const server = await serveBuild();
+const base = baseUrl(server);
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
 try {
   const bare: number[] = [];

@@ -1,14 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { distDir } from '../tools/build/paths';
 
 // Size of the page's three scripts as a phone downloads them: minified, and gzipped at level 9.
-const dist = path.resolve(process.env.DIST_DIR ?? path.join(import.meta.dirname, '../dist'));
 const scripts = ['public/extend/commonutils.min.js', 'public/extend/three.min.js', 'assets/main.js'];
 
 export function scriptSizes(): Array<{ file: string; minified: number; gzipped: number }> {
   return scripts.map((file) => {
-    const bytes = fs.readFileSync(path.join(dist, file));
+    const bytes = fs.readFileSync(path.join(distDir, file));
     return { file, minified: bytes.length, gzipped: zlib.gzipSync(bytes, { level: 9 }).length };
   });
 }

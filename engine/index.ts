@@ -50,10 +50,11 @@ export function registerEngine(): typeof TRELIX {
   ChangeMaterialAction.editorMode = () => TRELIX.isEditor;
   installDecodingWorkers(() => TRELIX.isEditor);
   const host = globalThis as { TRELIX?: typeof TRELIX; THREE?: Record<string, unknown> };
-  // The engine's loaders and controllers sit beside the 3D library's own.
   // The engine's glTF reader stands in for the library's.
-  if (host.THREE) Object.assign(host.THREE, { FirstPersonControls, FbModelLoader, FbSceneLoader, GLTFLoader: ModelGltfLoader });
-  Object.assign(fileLoaders, { FbModelLoader, FbSceneLoader, GLTFLoader: ModelGltfLoader });
+  const readers = { FbModelLoader, FbSceneLoader, GLTFLoader: ModelGltfLoader };
+  // The engine's loaders and controllers sit beside the 3D library's own.
+  if (host.THREE) Object.assign(host.THREE, { FirstPersonControls, ...readers });
+  Object.assign(fileLoaders, readers);
   host.TRELIX = TRELIX;
   return TRELIX;
 }

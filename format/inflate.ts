@@ -4,6 +4,10 @@ import { adler32, crc32 } from './inflater/checksums';
 import { inflateFailure, unexpectedEnd } from './inflater/errors';
 import { gzipDataStart, isGzip, zlibDataStart } from './inflater/headers';
 
+function byteLength(chunks: readonly Uint8Array[]): number {
+  return chunks.reduce((sum, chunk) => sum + chunk.length, 0);
+}
+
 function readUint32(data: Uint8Array, at: number, littleEndian: boolean): number {
   if (at + 4 > data.length) unexpectedEnd();
   return new DataView(data.buffer, data.byteOffset + at, 4).getUint32(0, littleEndian);
@@ -22,8 +26,7 @@ function gunzip(data: Uint8Array): Uint8Array[] {
   for (let at = 0; at < data.length; ) {
     const { chunks, end } = reader.read(data, gzipDataStart(data, at));
     if (readUint32(data, end, true) !== crc32(chunks)) inflateFailure('incorrect data check');
-    const length = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
-    if (readUint32(data, end + 4, true) !== length % 2 ** 32) inflateFailure('incorrect length check');
+    if (readUint32(data, end + 4, true) !== byteLength(chunks) % 2 ** 32) inflateFailure('incorrect length check');
     all.push(...chunks);
     at = end + 8;
   }
@@ -32,7 +35,7 @@ function gunzip(data: Uint8Array): Uint8Array[] {
 
 function concat(chunks: Uint8Array[]): Uint8Array {
   if (chunks.length === 1) return chunks[0]!;
-  const out = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  const out = new Uint8Array(byteLength(chunks));
   let at = 0;
   for (const chunk of chunks) {
     out.set(chunk, at);

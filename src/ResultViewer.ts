@@ -1,5 +1,5 @@
-import { Vector3 } from 'three';
 import { TRELIX } from '../engine/viewer/TRELIX';
+import { BG_COLOR } from '../engine/viewer/Background';
 import { Model } from '../engine/model';
 import type { ViewerOptions } from '../engine/viewer/DefaultConfig';
 import { pageValues } from './pageValues';
@@ -54,15 +54,15 @@ export class ResultViewer extends TRELIX {
     this.orbitController.dampingFactor = 0.06;
     this.dispatchEvent({ type: 'endLoadModel' });
     const setting = model.modelJson?.json?.sceneSetting;
-    if (setting && setting.bgTransparent && setting.bgFrom === '颜色') {
-      this.setBgFrom('颜色');
+    if (setting && setting.bgTransparent && setting.bgFrom === BG_COLOR) {
+      this.setBgFrom(BG_COLOR);
       this.setBgColor([0, 0, 0]);
       this.setClearAlpha(0);
     }
     this.camera.near = 0.01;
     this.camera.updateProjectionMatrix();
     this.camera.position.set(0, 0, -3.5);
-    this.orbitController.target.copy(model.box3d.getCenter(new Vector3()));
+    model.box3d.getCenter(this.orbitController.target);
     done?.(model);
   }
 }

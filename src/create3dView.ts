@@ -10,7 +10,8 @@ export interface Create3dViewOptions {
   debugMode?: unknown;
 }
 
-const DEFAULT_WORKSPACE = 'public/res/';
+/** The resource root of the page. */
+export const DEFAULT_WORKSPACE = 'public/res/';
 
 /**
  * Mounts the result view in place of the element `domContainerId` and answers the viewer it made; the

@@ -3,9 +3,10 @@ import 'vant/es/progress/index.css';
 import 'vant/es/button/index.css';
 import { registerEngine } from '../engine';
 import { startUp } from './startup';
+import { pageValues } from './pageValues';
 
 // Before anything can load a model.
-(globalThis as { DebugOutPut?: boolean }).DebugOutPut = true;
+pageValues().DebugOutPut = true;
 const TRELIX = registerEngine();
 
 startUp(TRELIX.Platform);

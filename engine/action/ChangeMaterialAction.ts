@@ -11,7 +11,7 @@ export interface ActionModel {
   getMaterialByName(name: string): Material | undefined | null;
 }
 
-function colorOf(material: Material | Material[]): Color | undefined {
+function colorOf(material: Material): Color | undefined {
   const color = (material as Partial<ColoredMaterial>).color;
   return color?.isColor === true ? color : undefined;
 }

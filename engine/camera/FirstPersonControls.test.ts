@@ -47,7 +47,10 @@ describe('FirstPersonControls', () => {
     expect(warn).toHaveBeenCalledTimes(1);
     expect(fp.domElement).toBe(document);
     expect([fp.viewHalfX, fp.viewHalfY]).toEqual([window.innerWidth / 2, window.innerHeight / 2]);
+    fp.state = 5;
     fp.domElement.dispatchEvent(new Event('touchend'));
+    expect(fp.state).toBe(-1);
+    fp.dispose();
     warn.mockRestore();
   });
 

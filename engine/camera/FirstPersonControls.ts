@@ -1,6 +1,7 @@
 import { EventDispatcher, MathUtils, Quaternion, Raycaster, Vector3 } from 'three';
 import type { CameraLimitBoxManager } from './CameraLimitBoxManager';
 import type { CommonCamera } from './CommonCamera';
+import { AXIS_VIEWS } from './axisViews';
 import { anglesOf, directionOf } from './lookAngles';
 
 /** What the controller needs of the viewer. */
@@ -33,11 +34,6 @@ const MIN_PHI = 0.1;
 const MAX_PHI = 179.9;
 /** A step this short that would leave the boxes is refused rather than slid. */
 const MIN_GUARDED_STEP = 0.01;
-
-/** The axis views: where the camera stands, as a multiple of its distance from the origin. */
-const VIEW_POSITIONS: ReadonlyArray<readonly [number, number, number]> = [
-  [0, 0, 1], [0, 0, -1], [-1, 0, 0], [1, 0, 0], [0, 1, 0], [0, -1, 0],
-];
 
 // Shared by every controller: the position before a guarded move and the key step.
 const _oldPosition = new Vector3();
@@ -252,10 +248,7 @@ export class FirstPersonControls extends EventDispatcher<FirstPersonEventMap> {
   handleTouchMovePan(event: TouchEvent): void {
     const mid = touchMidpoint(event.touches, this._pointer);
     const scale = this.movementSpeed * this.movementSpeedScale;
-    const x = (mid.x - this._panAnchor.x) * scale;
-    const y = (mid.y - this._panAnchor.y) * scale;
-    if (this.horizontalScreen) this.pan(y, -x);
-    else this.pan(x, y);
+    this._panBy((mid.x - this._panAnchor.x) * scale, (mid.y - this._panAnchor.y) * scale);
     this._panAnchor.x = mid.x;
     this._panAnchor.y = mid.y;
   }
@@ -293,7 +286,7 @@ export class FirstPersonControls extends EventDispatcher<FirstPersonEventMap> {
   changeView(view: number): void {
     const position = this._point;
     const rotation = this._rotation.identity();
-    const axis = VIEW_POSITIONS[view];
+    const axis = AXIS_VIEWS[view];
     if (axis) {
       position.set(axis[0], axis[1], axis[2]).multiplyScalar(this.object.position.length());
       // The shortest turn of +Z onto the camera's side of the origin, so that -Z looks at it.
@@ -348,10 +341,7 @@ export class FirstPersonControls extends EventDispatcher<FirstPersonEventMap> {
       this._look(event.movementX, event.movementY, 1);
     } else if (this.state === STATE.PAN) {
       const scale = this.movementSpeed * this.movementSpeedScale;
-      const dx = event.movementX;
-      const dy = event.movementY;
-      if (this.horizontalScreen) this.pan(dy * scale, -dx * scale);
-      else this.pan(dx * scale, dy * scale);
+      this._panBy(event.movementX * scale, event.movementY * scale);
     }
   }
 
@@ -480,6 +470,12 @@ export class FirstPersonControls extends EventDispatcher<FirstPersonEventMap> {
     const y = this.horizontalScreen ? -dx : dy;
     this.phi = MathUtils.clamp(this.phi - y * this.lookSpeed * k, MIN_PHI, MAX_PHI);
     this.theta += x * this.lookSpeed * k;
+  }
+
+  /** A pan by a screen movement, turned a quarter turn on a phone held upright. */
+  private _panBy(dx: number, dy: number): void {
+    if (this.horizontalScreen) this.pan(dy, -dx);
+    else this.pan(dx, dy);
   }
 
   /** Puts the camera back at `_oldPosition` when the move it just made is not allowed. */

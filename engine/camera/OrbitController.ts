@@ -1,10 +1,6 @@
 import { Vector3, type Camera } from 'three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
-
-/** The six axis views, by index: where the camera stands relative to the target. */
-const VIEW_DIRECTIONS: ReadonlyArray<readonly [number, number, number]> = [
-  [0, 0, 1], [0, 0, -1], [-1, 0, 0], [1, 0, 0], [0, 1, 0], [0, -1, 0],
-];
+import { AXIS_VIEWS } from './axisViews';
 
 type PointerHandler = (event: PointerEvent) => void;
 interface OrbitInternals {
@@ -90,9 +86,9 @@ export class OrbitController extends OrbitControls {
     return this._moving;
   }
 
-  /** Axis view 0..5 (+Z, -Z, -X, +X, +Y, -Y of the target), keeping the distance. */
+  /** Axis view 0..5 about the target, keeping the distance. */
   changeView(view: number): void {
-    const dir = VIEW_DIRECTIONS[view];
+    const dir = AXIS_VIEWS[view];
     if (!dir) return;
     const d = this.object.position.distanceTo(this.target);
     this._moving = false;

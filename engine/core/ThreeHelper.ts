@@ -7,6 +7,7 @@ import {
   type Object3D,
   type Texture,
 } from 'three';
+import { eachMaterial } from './eachMaterial';
 
 /** Texture slots released with a material; `envMap` is left alone, environment maps are shared. */
 const TEXTURE_SLOTS = [
@@ -38,10 +39,8 @@ export const ThreeHelper = {
    */
   destroyObject3dResource(root: Object3D): void {
     root.traverse((object) => {
-      const { geometry, material } = object as Object3D & { geometry?: BufferGeometry; material?: Material | Material[] };
-      geometry?.dispose();
-      if (Array.isArray(material)) material.forEach(releaseMaterial);
-      else if (material) releaseMaterial(material);
+      (object as Object3D & { geometry?: BufferGeometry }).geometry?.dispose();
+      eachMaterial(object, releaseMaterial);
     });
   },
 

@@ -3,3 +3,4 @@ export { HandlerMixin, type HandlerOwner } from './HandlerMixin';
 export { Utils, type TimerId } from './Utils';
 export { Math } from './Math';
 export { ThreeHelper } from './ThreeHelper';
+export { eachMaterial } from './eachMaterial';

@@ -1,11 +1,8 @@
+import { Math as EMath } from '../core/Math';
 import type { Curve, CurveKey } from './Curve';
 import { CurveType } from './CurveType';
 
 const { CURVE_LINEAR, CURVE_SMOOTHSTEP, CURVE_CATMULL, CURVE_CARDINAL, CURVE_SPLINE, CURVE_STEP } = CurveType;
-
-function clamp01(u: number): number {
-  return u < 0 ? 0 : u > 1 ? 1 : u;
-}
 
 /**
  * Evaluates one curve, caching the key segment last used so that rising sample times search only
@@ -34,9 +31,10 @@ export class CurveSegmentEvaluator {
     const u = this._recip === 0 ? 0 : (time - this._left) * this._recip;
     const p0 = this._p0;
     const p1 = this._p1;
-    if (type === CURVE_LINEAR) return p0 + (p1 - p0) * clamp01(u);
+    if (type === CURVE_LINEAR) return EMath.lerp(p0, p1, u);
     if (type === CURVE_SMOOTHSTEP) {
-      const c = clamp01(u);
+      // Written out: the shared smoothstep calls its easing through a function, measurably slower here.
+      const c = EMath.clamp(u, 0, 1);
       return p0 + (p1 - p0) * c * c * (3 - 2 * c);
     }
     // Unknown types have zero tangents here, which gives the smoothstep result.

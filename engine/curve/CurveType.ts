@@ -7,5 +7,3 @@ export const CurveType = {
   CURVE_SPLINE: 4,
   CURVE_STEP: 5,
 } as const;
-
-export type CurveTypeValue = (typeof CurveType)[keyof typeof CurveType];

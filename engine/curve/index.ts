@@ -1,4 +1,4 @@
-export { CurveType, type CurveTypeValue } from './CurveType';
+export { CurveType } from './CurveType';
 export { Curve, type CurveKey } from './Curve';
 export { CurveSegmentEvaluator } from './CurveSegmentEvaluator';
 export { CurveSet, type CurveSetJson } from './CurveSet';

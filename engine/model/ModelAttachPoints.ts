@@ -21,7 +21,10 @@ export function ModelAttachPoints<TBase extends ModelBase>(Base: TBase) {
       point.attachNodeName = nodeName;
     }
 
-    /** Empties the group and loads the model into it; the attached clone is not indexed or configured. */
+    /**
+     * Empties the group and loads the model into it; the attached clone is not indexed or configured. A
+     * model destroyed before the file arrives gets nothing, and the callback does not run.
+     */
     setAttachPointModel(index: number, url: string, callback?: (clone: Object3D) => void): void {
       const point = this.attachPoint[index];
       if (!point || !url) return;
@@ -46,9 +49,7 @@ export function ModelAttachPoints<TBase extends ModelBase>(Base: TBase) {
       const point = this._newAttachPoint();
       const index = this.attachPoint.length - 1;
       this.setAttachPointNodeName(index, nodeName);
-      this.setAttachPointModel(index, model, (clone) => {
-        if (!this._destroyed) callback?.(clone);
-      });
+      this.setAttachPointModel(index, model, callback);
       return point;
     }
 

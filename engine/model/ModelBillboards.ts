@@ -18,16 +18,16 @@ export function ModelBillboards<TBase extends ModelBase>(Base: TBase) {
     _updateBillboards(): void {
       const record = this.modelJson;
       if (!record) return;
-      this._turnBillboards(record.ybillboards, true);
-      this._turnBillboards(record.zbillboards, false);
+      const eye = this.app.camera.getWorldPosition(this._billboardEye);
+      this._turnBillboards(record.ybillboards, eye, true);
+      this._turnBillboards(record.zbillboards, eye, false);
     }
 
     /**
      * Points each named mesh's +Z axis at the camera. Where eye and target coincide the mesh faces +Z,
      * and where the axis runs along the vertical it is nudged off it (the 3D library's look-at rule).
      */
-    _turnBillboards(names: NameSet, upright: boolean): void {
-      const eye = this.app.camera.getWorldPosition(this._billboardEye);
+    _turnBillboards(names: NameSet, eye: Vector3, upright: boolean): void {
       for (const name in names) {
         const mesh = this._meshName2Mesh.get(name);
         if (!mesh) continue;

@@ -95,7 +95,7 @@ describe('Model load', () => {
     expect(done).toHaveBeenCalledExactlyOnceWith(model);
   });
 
-  it('without applySceneSetting leaves the t.viewer alone and goes on at once', () => {
+  it('without applySceneSetting leaves the viewer alone and goes on at once', () => {
     t.files.serve(KEY, modelFile(() => [mesh('body')]));
     const { done } = loadModel(t.viewer, allOptions(KEY, { applySceneSetting: false }));
     expect([t.viewer.configSceneSetting.mock.calls.length, t.viewer.curModel]).toEqual([0, null]);

@@ -4,7 +4,8 @@ import { readVector3 } from '../core/recordVectors';
 import type { ModelBeforeLoading } from './Model';
 import type { ModelBase } from './ModelCore';
 import type { MarkedModelRecord, ModelMarkMaps, ModelRecord } from './ModelLoadResult';
-import { eachMaterial, listOf, mapOf } from './records';
+import { eachMaterial } from '../core/eachMaterial';
+import { listOf, mapOf } from './records';
 
 /** What `load` is asked to do besides loading the file. */
 export interface ModelLoadOptions {

@@ -5,7 +5,8 @@ import { createMaterialAnim, type AnimatedMaterial, type CurveAnimation } from '
 import { MeshPbrMaterial, createUnlitMaterial } from '../three';
 import type { ModelBase } from './ModelCore';
 import type { OldLayoutMaterialAnims } from './ModelLoadResult';
-import { eachMaterial, listOf } from './records';
+import { eachMaterial } from '../core/eachMaterial';
+import { listOf } from './records';
 
 /** The type name of the unlit material, as `changeMaterialType` is asked for it. */
 export const UNLIT_MATERIAL_TYPE = 'MeshBasicMaterial';

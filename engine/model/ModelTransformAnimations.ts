@@ -8,7 +8,7 @@ const PLAYERS = {
 };
 
 /** The three transform animations, in the order they are set up and advanced. */
-export const TRANSFORM_ANIMATIONS = ['translateAnimation', 'scaleAnimation', 'rotationAnimation'] as const;
+const TRANSFORM_ANIMATIONS = ['translateAnimation', 'scaleAnimation', 'rotationAnimation'] as const;
 
 type TransformKind = (typeof TRANSFORM_ANIMATIONS)[number];
 type Slots = Record<TransformKind, NodeAnimation | null | undefined>;

@@ -8,7 +8,7 @@ import { ThreeHelper } from '../core/ThreeHelper';
 import { fileLoaders } from '../res/fileLoaders';
 import { ORIGIN, stubServer } from '../res/testServer';
 import { Model } from './Model';
-import { Scene, type PlacedModel } from './Scene';
+import { Scene } from './Scene';
 import { animationFile, mesh, modelFile, node, useModelFiles } from './testModels';
 
 const t = useModelFiles();

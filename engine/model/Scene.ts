@@ -10,6 +10,7 @@ import { HandlerNode } from './HandlerNode';
 import { loadSet } from './loadSet';
 import { Model } from './Model';
 import type { ModelResources, ModelViewer } from './ModelCore';
+import { isRecord } from './records';
 
 /** What a scene asks of the resource manager besides what its models ask. */
 export interface SceneResources extends ModelResources {
@@ -35,9 +36,6 @@ export interface SceneEventMap extends Object3DEventMap {
   /** The scene file did not load (no models listed), or the listed models that did not; the rest is shown. */
   openSceneFail: { url: string; failedModels: SceneModelJson[] };
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Several model files placed under one group by a scene file, which also carries the scene setting that

@@ -12,21 +12,19 @@ export function parallelTraverse(a: Object3D, b: Object3D, visit: (a: Object3D, 
  */
 export function cloneModel(root: Object3D): Object3D {
   const clone = root.clone();
-  const sourceOf = new Map<Object3D, Object3D>();
   const cloneOf = new Map<Object3D, Object3D>();
+  const skinned: [SkinnedMesh, SkinnedMesh][] = [];
   parallelTraverse(root, clone, (source, copy) => {
-    sourceOf.set(copy, source);
     cloneOf.set(source, copy);
+    if ((copy as SkinnedMesh).isSkinnedMesh) skinned.push([source as SkinnedMesh, copy as SkinnedMesh]);
   });
-  clone.traverse((node) => {
-    if (!(node as SkinnedMesh).isSkinnedMesh) return;
-    const mesh = node as SkinnedMesh;
-    const source = sourceOf.get(mesh) as SkinnedMesh;
-    if (!source.skeleton) return;
+  // Bound once every bone has its clone.
+  for (const [source, mesh] of skinned) {
+    if (!source.skeleton) continue;
     const skeleton = source.skeleton.clone();
     mesh.bindMatrix.copy(source.bindMatrix);
     skeleton.bones = source.skeleton.bones.map((bone) => (cloneOf.get(bone) as Bone | undefined) ?? bone);
     mesh.bind(skeleton, mesh.bindMatrix);
-  });
+  }
   return clone;
 }

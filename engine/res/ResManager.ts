@@ -105,7 +105,7 @@ export class ResManager {
 
   /** Forgets the stored result of a key; objects already handed out stay as they are. */
   clearCacheAsset(key: string): void {
-    if (this._stored(key) !== undefined) this.assets.delete(key);
+    this.assets.delete(key);
   }
 
   /** The stored result of a key; an entry holding nothing counts as absent. */

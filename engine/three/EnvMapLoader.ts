@@ -1,4 +1,4 @@
-import { FileLoader, Loader, RGBAFormat, type LoadingManager } from 'three';
+import { FileLoader, Loader, MathUtils, RGBAFormat } from 'three';
 import { DDSLoader } from 'three/examples/jsm/loaders/DDSLoader.js';
 import { EnvMapTexture, type EnvMapLevel } from './EnvMapTexture';
 import { decodeRGBM8ToHalf } from './RGBM8Encoding';
@@ -18,10 +18,6 @@ const DDSCAPS2_CUBEMAP_ALL_FACES = 0xfe00;
 const MAX_FACE_SIZE = 4096;
 
 export class EnvMapLoader extends Loader<EnvMapTexture> {
-  constructor(manager?: LoadingManager) {
-    super(manager);
-  }
-
   /** Answers the texture at once; it is filled when the file has arrived and been read. */
   override load(
     url: string,
@@ -81,7 +77,7 @@ function checkHeader(buffer: ArrayBuffer): number {
   const width = u32(16);
   const height = u32(12);
   if (u32(0) !== DDS_MAGIC || u32(4) !== 124) throw new Error('Environment map: not a DDS file');
-  if (width !== height || width < 1 || width > MAX_FACE_SIZE || (width & (width - 1)) !== 0) {
+  if (width !== height || width < 1 || width > MAX_FACE_SIZE || !MathUtils.isPowerOfTwo(width)) {
     throw new Error('Environment map: faces must be square, power-of-two and at most ' + MAX_FACE_SIZE);
   }
   const mipCount = u32(8) & DDSD_MIPMAPCOUNT ? Math.max(u32(28), 1) : 1;

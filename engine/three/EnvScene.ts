@@ -34,7 +34,9 @@ export class EnvScene extends Scene {
   private _unscaled: Texture | null = null;
   private _unscaledFrom: Texture | null = null;
   private _unscaledVersion = -1;
-  private _standIns: StandIns | null = null;
+  /** Filled for the length of a render; one record for every render, which may come several times a frame. */
+  private readonly _standIns: StandIns = { background: null, environment: null, drawnBackground: null, drawnEnvironment: null };
+  private _rendering = false;
 
   /** Yaw of the environment lighting in degrees (see `envRotationEuler`); the background does not turn. */
   get envRotYaw(): number {
@@ -70,7 +72,12 @@ export class EnvScene extends Scene {
     this._restore();
     const drawnBackground = this._backgroundToDraw(renderer, (renderTarget as WebGLRenderTarget | null) ?? null);
     const drawnEnvironment = isRGBM8CubeTexture(this.environment) ? this._decode(renderer, this.environment) : this.environment;
-    this._standIns = { background: this.background, environment: this.environment, drawnBackground, drawnEnvironment };
+    const standIns = this._standIns;
+    standIns.background = this.background;
+    standIns.environment = this.environment;
+    standIns.drawnBackground = drawnBackground;
+    standIns.drawnEnvironment = drawnEnvironment;
+    this._rendering = true;
     this.background = drawnBackground;
     this.environment = drawnEnvironment;
   }
@@ -81,11 +88,13 @@ export class EnvScene extends Scene {
 
   /** Puts back what the owner set, unless the owner changed it during the render. */
   private _restore(): void {
+    if (!this._rendering) return;
+    this._rendering = false;
     const standIns = this._standIns;
-    if (!standIns) return;
-    this._standIns = null;
     if (this.background === standIns.drawnBackground) this.background = standIns.background;
     if (this.environment === standIns.drawnEnvironment) this.environment = standIns.environment;
+    // Between renders the record holds no texture, so none is kept alive by it.
+    standIns.background = standIns.environment = standIns.drawnBackground = standIns.drawnEnvironment = null;
   }
 
   private _backgroundToDraw(renderer: WebGLRenderer, renderTarget: WebGLRenderTarget | null): Scene['background'] {

@@ -42,8 +42,7 @@ export class RGBM8CubeDecoder {
 
   /** The decoded texture, or null while the six faces are not all there. */
   decode(renderer: WebGLRenderer, texture: CubeTexture): Texture | null {
-    const faces = texture.image as ArrayLike<{ width?: number } | undefined>;
-    const size = faces.length === 6 && Array.from(faces).every(Boolean) ? faces[0]?.width ?? 0 : 0;
+    const size = faceSize(texture.image as ArrayLike<{ width?: number } | undefined>);
     if (texture.version === 0 || !size) return null;
     let decoded = this._decoded.get(texture);
     if (decoded?.version === texture.version) return decoded.target.texture;
@@ -73,4 +72,11 @@ export class RGBM8CubeDecoder {
     decoded.version = texture.version;
     return decoded.target.texture;
   }
+}
+
+/** The width of the first face, or 0 while the six faces are not all there; runs every render, so allocates nothing. */
+function faceSize(faces: ArrayLike<{ width?: number } | undefined>): number {
+  if (faces.length !== 6) return 0;
+  for (let i = 0; i < 6; i++) if (!faces[i]) return 0;
+  return faces[0]?.width ?? 0;
 }

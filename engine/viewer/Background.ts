@@ -1,22 +1,20 @@
 import { Color, SRGBColorSpace, type CubeTexture, type Texture } from 'three';
+import type { SceneSettingJson } from '../../format/decode/types';
 import { BackGroundScaleMode, type EnvMapTexture } from '../three';
 import { DefaultConfig } from './DefaultConfig';
 import type { ViewerBase } from './mixin';
 
 /** The background keys of a scene setting; records that are not decoded from a file may lack any of them. */
-export interface BackgroundSetting {
-  bgFrom?: string | null;
-  bgColor?: number[];
-  bgImage?: string | null;
-  skyBoxName?: string | null;
-  skyboxMip?: number;
-  skyBoxForEnvmap?: boolean;
-  skyBoxForBackground?: boolean;
-  backgroundScaleMode?: number;
-  bgTransparent?: boolean;
-}
+export type BackgroundSetting = Partial<Pick<SceneSettingJson,
+  'bgFrom' | 'bgColor' | 'bgImage' | 'skyBoxName' | 'skyboxMip' | 'skyBoxForEnvmap' | 'skyBoxForBackground' |
+  'backgroundScaleMode' | 'bgTransparent'>>;
 
 const _clearColor = new Color();
+
+/** A colour list as the page and the files give it: display values (sRGB), missing components 0. */
+export function displayColor(list: readonly number[], out: Color): Color {
+  return out.setRGB(list[0] ?? 0, list[1] ?? 0, list[2] ?? 0, SRGBColorSpace);
+}
 
 export const BG_COLOR = '颜色';
 export const BG_IMAGE = '图片';
@@ -69,11 +67,9 @@ export function Background<TBase extends ViewerBase>(Base: TBase) {
       this.renderer.setClearAlpha(alpha);
     }
 
-    /** Components are display values (sRGB), as the page and the files give them; missing ones read as 0. */
     setBgColor(color: number[]): void {
       this.Config.bgColor = color;
-      _clearColor.setRGB(color[0] ?? 0, color[1] ?? 0, color[2] ?? 0, SRGBColorSpace);
-      this.renderer.setClearColor(_clearColor, this.renderer.getClearAlpha());
+      this.renderer.setClearColor(displayColor(color, _clearColor), this.renderer.getClearAlpha());
     }
 
     setBgImage(url: string): void {

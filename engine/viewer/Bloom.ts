@@ -1,7 +1,8 @@
 import {
   AddEquation, BackSide, Color, CustomBlending, DepthStencilFormat, DepthTexture, DoubleSide, DstAlphaFactor, FrontSide,
   Layers, LinearFilter, LineBasicMaterial, OneFactor, RGBFormat, ShaderMaterial, SRGBColorSpace, SrcAlphaFactor,
-  UnsignedInt248Type, Vector2, WebGLRenderTarget, type Light, type Material, type MeshBasicMaterial, type Object3D,
+  UnsignedInt248Type, Vector2, WebGLRenderTarget, type Light, type LineBasicMaterialParameters, type Material,
+  type MeshBasicMaterial, type MeshBasicMaterialParameters, type Object3D,
 } from 'three';
 import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
 import { ShaderPass } from 'three/examples/jsm/postprocessing/ShaderPass.js';
@@ -12,6 +13,8 @@ import type { ViewerBase } from './mixin';
 /** A scene object as darkening sees it: its material, and the black substitute it wears in the bloom target. */
 type Darkenable = Object3D & { material?: Material | Material[]; darkMaterial?: Material | Material[] | null };
 
+type DarkParameters = MeshBasicMaterialParameters & LineBasicMaterialParameters;
+
 /** One material of each side, indexed by the side's value: front 0, back 1, both 2. */
 type BySide<T> = [T, T, T];
 
@@ -21,22 +24,13 @@ const _size = new Vector2();
 // The passes draw into the target they are given as read buffer; the write buffer is unused.
 const NO_TARGET = null as unknown as WebGLRenderTarget;
 
-function darkMeshMaterials(transparent: boolean): BySide<MeshBasicMaterial> {
-  return SIDES.map((side) => createUnlitMaterial({ color: 0x000000, fog: false, side, ...transparentSettings(transparent) })) as BySide<MeshBasicMaterial>;
+/** Black and unlit, one per side; transparent ones write no depth, so glowing meshes behind them show in full. */
+function darkMaterials<M extends Material>(make: (parameters: DarkParameters) => M, transparent: boolean): BySide<M> {
+  const settings: DarkParameters = transparent ? { transparent: true, depthTest: true, depthWrite: false } : {};
+  return SIDES.map((side) => make({ color: 0x000000, fog: false, toneMapped: false, side, ...settings })) as BySide<M>;
 }
 
-function darkLineMaterials(transparent: boolean): BySide<LineBasicMaterial> {
-  return SIDES.map((side) => {
-    const material = new LineBasicMaterial({ color: 0x000000, fog: false, side, ...transparentSettings(transparent) });
-    material.toneMapped = false;
-    return material;
-  }) as BySide<LineBasicMaterial>;
-}
-
-/** Transparent substitutes write no depth, so glowing meshes behind transparent objects show in full. */
-function transparentSettings(transparent: boolean) {
-  return transparent ? { transparent: true, depthTest: true, depthWrite: false } : {};
-}
+const line = (parameters: DarkParameters) => new LineBasicMaterial(parameters);
 
 function disposeAll(materials: (Material | null | undefined)[] | null | undefined): void {
   for (const material of materials ?? []) material?.dispose();
@@ -104,10 +98,10 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
       this._bloomLayer.set(BLOOM_LAYER);
       this._enableBloom = true;
       this._materials = new Map();
-      this._darkMaterial = darkMeshMaterials(false);
-      this._darkLineMaterial = darkLineMaterials(false);
-      this._darkMaterialTransparent = darkMeshMaterials(true);
-      this._darkLineMaterialTransparent = darkLineMaterials(true);
+      this._darkMaterial = darkMaterials(createUnlitMaterial, false);
+      this._darkLineMaterial = darkMaterials(line, false);
+      this._darkMaterialTransparent = darkMaterials(createUnlitMaterial, true);
+      this._darkLineMaterialTransparent = darkMaterials(line, true);
       this._notVisibleDarkMaterial = createUnlitMaterial({ color: 0x000000, fog: false, side: DoubleSide, visible: false });
       this._depthTexture = new DepthTexture(1, 1);
       this._bloomObjsRTT = this._createRenderTarget(this._depthTexture, 'bloomObjsRTT');
@@ -185,7 +179,8 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
       this._materials.set(object.uuid, own);
       let dark = target.darkMaterial;
       if (dark) {
-        if (Array.isArray(dark)) dark.forEach((d, i) => syncAlphaTest(d, (own as Material[])[i]));
+        // This runs for every object in every bloom frame: no closure is made here.
+        if (Array.isArray(dark)) for (let i = 0; i < dark.length; i++) syncAlphaTest(dark[i], (own as Material[])[i]);
         else syncAlphaTest(dark, own as Material);
       } else {
         dark = Array.isArray(own) ? own.map((m) => this._darkSubstitute(m)) : this._darkSubstitute(own);

@@ -2,6 +2,7 @@ import { Box3, Quaternion, Vector3, type Object3D } from 'three';
 import type { CameraPointJson, CameraSettingJson } from '../../format/decode/types';
 import { anglesOf } from '../camera/lookAngles';
 import { readQuaternion, readVector3 } from '../core/recordVectors';
+import { DefaultConfig } from './DefaultConfig';
 import type { ViewerBase } from './mixin';
 
 /** The orbit limits as the viewer starts with them; a camera setting without limits returns to these. */
@@ -19,7 +20,6 @@ const LIMIT_DEFAULTS = {
 /** From this angle on both sides the orbit turns freely about the vertical. */
 const FREE_AZIMUTH = 179.99;
 const DEG = Math.PI / 180;
-const DEFAULT_FOV = 55;
 const DEFAULT_AUTO_ROT_SPEED = 10;
 
 /** The part of a scene setting that places the camera; any of its fields may be missing. */
@@ -300,7 +300,7 @@ export function CameraControl<TBase extends ViewerBase>(Base: TBase) {
           camera.far = setting.far;
         }
         const fov = setting.fov;
-        camera.fov = fov !== undefined && fov !== null && fov > 0 && fov < 180 ? fov : DEFAULT_FOV;
+        camera.fov = fov !== undefined && fov !== null && fov > 0 && fov < 180 ? fov : DefaultConfig.fov;
         if (readVector3(setting.position, _position)) camera.position.copy(_position);
         if (readVector3(setting.target, _target)) this.orbitController.setTarget(_target);
         if (setting.enableCameraLimit !== undefined && setting.enableCameraLimit !== null) {

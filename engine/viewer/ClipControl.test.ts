@@ -1,8 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BoxGeometry, Box3, Group, Mesh, MeshBasicMaterial, MeshStandardMaterial, Vector3 } from 'three';
-import { CommonCamera } from '../camera/CommonCamera';
-import { OrbitController } from '../camera/OrbitController';
-import { DefaultConfig } from './DefaultConfig';
 import { viewerWithClipBox } from './testViewer';
 
 /** A group of a single-material mesh and a nested two-material mesh, from 10 to 12 along x. */

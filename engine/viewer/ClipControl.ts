@@ -1,5 +1,6 @@
-import type { Material, Object3D } from 'three';
+import type { Object3D } from 'three';
 import { ClipBox } from '../clip/ClipBox';
+import { eachMaterial } from '../core/eachMaterial';
 import type { ViewerBase } from './mixin';
 
 /** The viewer's side of the clip box: creating it, showing it, and clipping an object by it. */
@@ -30,14 +31,10 @@ export function ClipControl<TBase extends ViewerBase>(Base: TBase) {
       if (!object || !clipBox) return;
       clipBox.setFromObject(object);
       const planes = clipBox.visible ? clipBox.clippingPlanes : [];
-      object.traverse((node) => {
-        const material = (node as { material?: Material | Material[] }).material;
-        if (!material) return;
-        for (const m of Array.isArray(material) ? material : [material]) {
-          m.clipShadows = true;
-          m.clippingPlanes = planes;
-        }
-      });
+      object.traverse((node) => eachMaterial(node, (m) => {
+        m.clipShadows = true;
+        m.clippingPlanes = planes;
+      }));
     }
   }
   return ClipControlConcern;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  Audio, Color, DirectionalLight, Fog, FogExp2, HemisphereLight, PointLight, RectAreaLight, SpotLight, Vector3,
+  Audio, Color, DirectionalLight, Fog, FogExp2, Group, HemisphereLight, PointLight, RectAreaLight, SpotLight, Vector3,
 } from 'three';
 import type { Handler } from '../core/Handler';
 import type { LightJson } from '../../format/decode/types';
@@ -63,14 +63,16 @@ describe('configSceneSetting', () => {
 
   it('reports size information from the current model when the record has none, else -1', () => {
     const { v } = viewer();
+    v.sizeInfoRootObject = new Group();
     v.configSceneSetting({});
     expect([v.getSizeLength(), v.getSizeWidth(), v.getSizeHeight(), v.getSizeUnit(), v.enableSizeInfo]).toEqual([-1, -1, -1, 'm', false]);
+    expect(v.sizeInfoRootObject.visible).toBe(false);
     v.curModel = { boxSize: new Vector3(1.234567, 2.00004, 3.00005) };
     v.configSceneSetting({});
     expect([v.getSizeLength(), v.getSizeWidth(), v.getSizeHeight()]).toEqual([1.2346, 3.0001, 2]);
     v.configSceneSetting({ sizeInfo: { visible: true, unit: 'mm', length: 3, width: 4, height: 5 } });
     expect([v.getSizeLength(), v.getSizeWidth(), v.getSizeHeight(), v.getSizeUnit(), v.enableSizeInfo]).toEqual([3, 4, 5, 'mm', true]);
-    expect(v.sizeInfoRootObject?.visible ?? true).toBe(true);
+    expect(v.sizeInfoRootObject.visible).toBe(true);
   });
 
   it('sets fog by type and keeps the previous fog for another type', () => {

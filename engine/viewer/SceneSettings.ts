@@ -1,10 +1,11 @@
-import { Audio, Color, Fog, FogExp2, SRGBColorSpace, type Light } from 'three';
+import { Audio, Color, Fog, FogExp2, type Light } from 'three';
 import type { LightJson, SceneSettingJson } from '../../format/decode/types';
 import type { Handler } from '../core/Handler';
 import { Utils } from '../core/Utils';
 import { readColor } from '../core/recordVectors';
 import type { ViewerBase } from './mixin';
 import type { ViewerBeforeSettings } from './TRELIX';
+import { displayColor } from './Background';
 import { createLight } from './sceneLights';
 import { legacyIntensity } from './lightIntensity';
 
@@ -77,7 +78,7 @@ export function SceneSettings<TBase extends ViewerBase<ViewerBeforeSettings>>(Ba
       this._configBackground(s, finish);
     }
 
-    _createLightByConfig(light: NonNullable<SceneSettingInput['lightSet']>[number]): void {
+    _createLightByConfig(light: Partial<LightJson>): void {
       const made = createLight(light);
       if (!made) return;
       this.scene.add(made);
@@ -95,10 +96,7 @@ export function SceneSettings<TBase extends ViewerBase<ViewerBeforeSettings>>(Ba
       }
       // A file that stores no fog colour gets fog that fades into its background colour.
       const color = new Color();
-      if (!readColor(s.fogColor, color)) {
-        const bg = s.bgColor ?? [];
-        color.setRGB(bg[0] ?? 0, bg[1] ?? 0, bg[2] ?? 0, SRGBColorSpace);
-      }
+      if (!readColor(s.fogColor, color)) displayColor(s.bgColor ?? [], color);
       if (s.fogType === 1) this.scene.fog = new Fog(color, s.fogNear, s.fogFar);
       else if (s.fogType === 2) this.scene.fog = new FogExp2(color, s.fogDensity);
     }

@@ -9,11 +9,9 @@ export function loadLib(url: string, done?: () => void, tip?: string): void {
   const script = document.createElement('script');
   script.async = false;
   script.src = url;
-  const onLoad = () => {
+  script.addEventListener('load', () => {
     script.remove();
-    script.removeEventListener('load', onLoad);
     done?.();
-  };
-  script.addEventListener('load', onLoad);
+  }, { once: true });
   document.body.appendChild(script);
 }

@@ -13,43 +13,37 @@ const READS_BASE = 1 << 20;
  * parts over and over from decoding into far more than their bytes.
  */
 export class CheckedByteBuffer extends ByteBuffer {
-  private readonly _bytes: Uint8Array;
-  private readonly _length: number;
   private _reads: number;
 
   constructor(bytes: Uint8Array) {
     super(bytes);
-    this._bytes = bytes;
-    this._length = bytes.length;
     this._reads = READS_BASE + READS_PER_BYTE * bytes.length;
   }
 
   private _check(offset: number, size: number): void {
-    if (offset < 0 || offset + size > this._length || --this._reads < 0) fail();
+    if (offset < 0 || offset + size > this.capacity() || --this._reads < 0) fail();
   }
 
   override readUint8(offset: number): number {
     this._check(offset, 1);
-    return this._bytes[offset]!;
+    return super.readUint8(offset);
   }
 
   override readUint16(offset: number): number {
     this._check(offset, 2);
-    const b = this._bytes;
-    return b[offset]! | (b[offset + 1]! << 8);
+    return super.readUint16(offset);
   }
 
   override readInt32(offset: number): number {
     this._check(offset, 4);
-    const b = this._bytes;
-    return b[offset]! | (b[offset + 1]! << 8) | (b[offset + 2]! << 16) | (b[offset + 3]! << 24);
+    return super.readInt32(offset);
   }
 
   /** Start of a vector's or string's bytes after checking that its stored length fits in the buffer. */
   private _span(offset: number): { start: number; length: number } {
     const at = offset + this.readInt32(offset);
     const length = this.readInt32(at);
-    if (length < 0 || at + 4 + length > this._length) fail();
+    if (length < 0 || at + 4 + length > this.capacity()) fail();
     return { start: at + 4, length };
   }
 
@@ -60,7 +54,7 @@ export class CheckedByteBuffer extends ByteBuffer {
   override __string(offset: number, encoding?: Encoding): string | Uint8Array {
     const { start, length } = this._span(offset);
     if ((this._reads -= length) < 0) fail();
-    const bytes = this._bytes.subarray(start, start + length);
+    const bytes = this.bytes().subarray(start, start + length);
     return encoding === Encoding.UTF8_BYTES ? bytes : utf8.decode(bytes);
   }
 }

@@ -6,6 +6,11 @@ export function nonEmpty(list: number[]): number[] | undefined {
   return list.length ? list : undefined;
 }
 
+/** An optional table decoded, or undefined when the file does not store it. */
+export function ifStored<T, R>(table: T | null, decode: (table: T) => R): R | undefined {
+  return table ? decode(table) : undefined;
+}
+
 export function indexOrAbsent(index: number): number | undefined {
   return index === INDEX_NONE ? undefined : index;
 }

@@ -1,5 +1,5 @@
 import type { Model } from '../schema';
-import { withoutAbsent } from './absent';
+import { ifStored, withoutAbsent } from './absent';
 import { constructAnimationJson, constructJointAnimationJson } from './animations';
 import { constructMaterialJson } from './constructMaterialJson';
 import { constructSceneSettingJson } from './constructSceneSettingJson';
@@ -15,12 +15,8 @@ import {
 } from './modelExtras';
 import { constructNodeJson, constructSceneInfoJson, constructSkinJson } from './nodes';
 import { constructImageJson, constructSamplerJson, constructTextureJson } from './textures';
-import type { ByteBlock, ModelJson, TransformAnimationJson } from './types';
+import type { ByteBlock, ModelJson } from './types';
 import { nameSet, tableList } from './vectors';
-
-function transformAnimation(table: ReturnType<Model['translateAnimation']>): TransformAnimationJson | undefined {
-  return table ? constructTransformAnimationJson(table) : undefined;
-}
 
 /** The model description of a root table, still holding its buffers. Fails on a file that lacks a required part. */
 export function constructModelObject(model: Model): ModelJson & { buffers: ByteBlock[] } {
@@ -50,9 +46,9 @@ export function constructModelObject(model: Model): ModelJson & { buffers: ByteB
     receiveShadow: nameSet(model, 'receiveShadow', false),
     bloomMesh: nameSet(model, 'bloomMesh', true),
     waterMesh: constructWaterMeshMap(model),
-    translateAnimation: transformAnimation(model.translateAnimation()),
-    scaleAnimation: transformAnimation(model.scaleAnimation()),
-    rotationAnimation: transformAnimation(model.rotationAnimation()),
+    translateAnimation: ifStored(model.translateAnimation(), constructTransformAnimationJson),
+    scaleAnimation: ifStored(model.scaleAnimation(), constructTransformAnimationJson),
+    rotationAnimation: ifStored(model.rotationAnimation(), constructTransformAnimationJson),
     actions: tableList(model, 'actions', constructActionJson),
   });
 }

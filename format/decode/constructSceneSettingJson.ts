@@ -8,14 +8,11 @@ import {
   constructSizeInfoJson,
 } from './sceneParts';
 import type { SceneSettingJson } from './types';
-import { withoutAbsent } from './absent';
+import { ifStored, withoutAbsent } from './absent';
 import { tableList, wholeList } from './vectors';
 
 /** `globalAmbientColor` and `globalPointLightColor` are not read: nothing uses them. */
 export function constructSceneSettingJson(setting: SceneSetting): SceneSettingJson {
-  const camera = setting.cameraSetting();
-  const bloom = setting.bloomSetting();
-  const size = setting.sizeInfo();
   return withoutAbsent({
     bgFrom: setting.bgFrom(),
     bgMusic: setting.bgMusic(),
@@ -32,13 +29,13 @@ export function constructSceneSettingJson(setting: SceneSetting): SceneSettingJs
     enableGlobalPointLight: setting.enableGlobalPointLight(),
     globalPointLightIntensity: setting.globalPointLightIntensity(),
     toneMappingExposure: setting.toneMappingExposure(),
-    cameraSetting: camera ? constructCameraSettingJson(camera) : undefined,
+    cameraSetting: ifStored(setting.cameraSetting(), constructCameraSettingJson),
     lightSet: tableList(setting, 'lightSet', constructLightJson),
-    bloomSetting: bloom ? constructBloomSettingJson(bloom) : undefined,
+    bloomSetting: ifStored(setting.bloomSetting(), constructBloomSettingJson),
     enableAr: setting.enableAr(),
     enableClipBox: setting.enableClipBox(),
     enableBgMusic: setting.enableBgMusic(),
-    sizeInfo: size ? constructSizeInfoJson(size) : undefined,
+    sizeInfo: ifStored(setting.sizeInfo(), constructSizeInfoJson),
     horizontalScreen: setting.horizontalScreen(),
     firstPersonControl: setting.firstPersonControl(),
     firstRotateSpeed: setting.firstRotateSpeed(),

@@ -9,7 +9,7 @@ import type {
 } from './types';
 import { tableList, wholeList } from './vectors';
 
-export function constructCurveGraphJson(graph: CurveGraph): CurveGraphJson {
+function constructCurveGraphJson(graph: CurveGraph): CurveGraphJson {
   return {
     type: graph.type(),
     loop: graph.loop(),

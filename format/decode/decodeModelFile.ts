@@ -1,6 +1,6 @@
 import { inflate } from '../inflate';
 import { constructModelObject } from './constructModelObject';
-import { PARSE_FAILED } from './failure';
+import { decoding } from './failure';
 import { getRootAsModel } from './roots';
 import type { ByteBlock, DecodedModel, ModelJson } from './types';
 
@@ -13,11 +13,7 @@ function splitDecodedModel(json: ModelJson & { buffers: ByteBlock[] }): DecodedM
 
 /** Decodes an inflated model buffer; any fault of the buffer fails with the decoding failure text. */
 export function decodeModelBuffer(bytes: Uint8Array): DecodedModel {
-  try {
-    return splitDecodedModel(constructModelObject(getRootAsModel(bytes)));
-  } catch {
-    throw new Error(PARSE_FAILED);
-  }
+  return decoding(() => splitDecodedModel(constructModelObject(getRootAsModel(bytes))));
 }
 
 /**

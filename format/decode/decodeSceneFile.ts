@@ -1,13 +1,9 @@
 import { constructSceneJson } from './constructSceneJson';
-import { PARSE_FAILED } from './failure';
+import { decoding } from './failure';
 import { getRootAsScene } from './roots';
 import type { SceneJson } from './types';
 
 /** The bytes of a scene file, which is not compressed, to its description; fails with "解析模型失败!". */
 export function decodeSceneFile(bytes: Uint8Array): SceneJson {
-  try {
-    return constructSceneJson(getRootAsScene(bytes));
-  } catch {
-    throw new Error(PARSE_FAILED);
-  }
+  return decoding(() => constructSceneJson(getRootAsScene(bytes)));
 }

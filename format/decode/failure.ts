@@ -9,3 +9,12 @@ export function fail(): never {
 export function required<T>(part: T | null): T {
   return part ?? fail();
 }
+
+/** The result of a decode; whatever goes wrong in it is reported as the one decoding failure. */
+export function decoding<T>(decode: () => T): T {
+  try {
+    return decode();
+  } catch {
+    return fail();
+  }
+}

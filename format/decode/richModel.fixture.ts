@@ -11,7 +11,7 @@ const graph = (type: number, curves: number) => ({
 
 const texture = (index: number) => ({ index, texCoord: 1 });
 
-export const pbrMaterial = {
+const pbrMaterial = {
   type: 0,
   name: 'steel',
   side: 2,
@@ -85,7 +85,7 @@ const noAttributes = {
   joints0: INDEX_NONE,
 };
 
-export const richSceneSetting = {
+const richSceneSetting = {
   bgFrom: '天空',
   bgColor: [0.5, 0.25, 1],
   skyBoxName: 'sunset',

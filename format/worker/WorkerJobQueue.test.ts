@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WorkerJobQueue, type JobWorker } from './WorkerJobQueue';
 
 /** A worker that the test answers by hand; it records what happens to it. */

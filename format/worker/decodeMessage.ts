@@ -23,7 +23,7 @@ function isDecodeMessage(msg: unknown): msg is DecodeFbModelMessage {
 }
 
 /** Fetches, inflates and decodes; any failure on the way, or a request of another kind, answers null. */
-export async function answerMessage(msg: unknown): Promise<DecodeReply> {
+async function answerMessage(msg: unknown): Promise<DecodeReply> {
   if (!isDecodeMessage(msg)) return null;
   try {
     // Whatever the status: an error page fails in the inflater like any other file that is not a model.
@@ -35,7 +35,7 @@ export async function answerMessage(msg: unknown): Promise<DecodeReply> {
 }
 
 /** The memory of the byte blocks, each listed once: it moves to the page instead of being copied. */
-export function transferables(reply: DecodeReply): ArrayBuffer[] {
+function transferables(reply: DecodeReply): ArrayBuffer[] {
   return reply ? [...new Set(reply.buffers.map((block) => block.buffer))] : [];
 }
 

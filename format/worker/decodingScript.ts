@@ -18,18 +18,21 @@ let scriptText: Promise<string> | null = null;
  * (the result page) never downloads it.
  */
 export function decodingScriptText(url: string): Promise<string> {
-  scriptText ??= fetch(url).then((response) => {
-    if (!response.ok) throw new Error('decoding script ' + response.status);
-    return response.text();
-  });
-  scriptText.catch(() => (scriptText = null));
+  if (!scriptText) {
+    scriptText = fetch(url).then((response) => {
+      if (!response.ok) throw new Error('decoding script ' + response.status);
+      return response.text();
+    });
+    // A failed fetch is not kept: the next job asks again.
+    scriptText.catch(() => (scriptText = null));
+  }
   return scriptText;
 }
 
 let scriptUrl: string | null = null;
 
 /** A worker running the decoding script; one in-memory copy of the text serves every worker of the page. */
-export function startDecodingWorker(script: string): Worker {
+function startDecodingWorker(script: string): Worker {
   scriptUrl ??= URL.createObjectURL(new Blob([script], { type: 'text/javascript' }));
   return new Worker(scriptUrl);
 }

@@ -5,7 +5,7 @@ import { jobUrl } from './jobUrl';
 import { receivedModel } from './receivedModel';
 import { WorkerJobQueue } from './WorkerJobQueue';
 
-export { WorkerJobQueue, type JobCallback, type JobWorker, type WorkerJob } from './WorkerJobQueue';
+export { WorkerJobQueue };
 
 /** The most decoding workers that run at once. */
 export const DECODING_WORKERS = 16;

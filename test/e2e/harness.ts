@@ -1,5 +1,5 @@
 import { inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 let browser: Promise<Browser> | null = null;
@@ -48,7 +48,7 @@ export async function screenshotImage(page: Page): Promise<Image> {
   return decodePng(await page.screenshot());
 }
 
-export function decodePng(bytes: Buffer): Image {
+function decodePng(bytes: Buffer): Image {
   const png = PNG.sync.read(bytes);
   return { width: png.width, height: png.height, data: new Uint8Array(png.data.buffer, png.data.byteOffset, png.data.length) };
 }
@@ -87,20 +87,25 @@ export async function frames(page: Page, n = 2): Promise<void> {
   }), n);
 }
 
-/** A viewer on the bare test page, created, initialised, sized and started as a page does it (window.viewer). */
-export async function startViewer(p: OpenedPage): Promise<void> {
-  await p.page.evaluate(() => {
+/** A viewer on the bare test page's canvas, created, initialised with the options and sized (window.viewer). */
+export async function createViewer(p: OpenedPage, options: Record<string, unknown>): Promise<void> {
+  await p.page.evaluate((opts) => {
     const canvas = document.getElementById('c') as HTMLCanvasElement;
     const viewer = new TRELIX();
-    viewer.init({ canvas, workspace: 'public/res/' });
+    viewer.init({ canvas, ...opts });
     viewer.resize(canvas.clientWidth, canvas.clientHeight);
-    viewer.start();
-    (window as unknown as { viewer: unknown }).viewer = viewer;
-  });
+    (window as unknown as { viewer: InstanceType<typeof TRELIX> }).viewer = viewer;
+  }, options);
+}
+
+/** A viewer on the bare test page, created, initialised, sized and started as a page does it (window.viewer). */
+export async function startViewer(p: OpenedPage): Promise<void> {
+  await createViewer(p, { workspace: 'public/res/' });
+  await p.page.evaluate(() => (window as unknown as { viewer: InstanceType<typeof TRELIX> }).viewer.start());
   await frames(p.page, 3);
 }
 
-const cdpSessions = new WeakMap<Page, Promise<import('playwright-core').CDPSession>>();
+const cdpSessions = new WeakMap<Page, Promise<CDPSession>>();
 
 /** Real touches through the browser's input pipeline: fingers from their start points to their end points. */
 export async function touchGesture(p: OpenedPage, from: [number, number][], to: [number, number][], steps = 5): Promise<void> {

@@ -40,14 +40,15 @@ function squaresFile(scene = [0, 1, 2]): Uint8Array {
   }), 'gzip');
 }
 
-type Outcome = { ok: number; errors: number; stored: boolean; pending: number };
+/** `pending`: whether the key is still in flight (other keys, such as textures, may be). */
+type Outcome = { ok: number; errors: number; stored: boolean; pending: boolean };
 
 /** Asks the resource manager for a key, with success and error handlers, and waits for one of them. */
 function request(p: OpenedPage, key: string): Promise<Outcome> {
   return p.page.evaluate((k) => new Promise<Outcome>((resolve) => {
     const v = (window as any).viewer;
     const seen = { ok: 0, errors: 0 };
-    const settle = () => setTimeout(() => resolve({ ...seen, stored: v.resMgr.assets.has(k), pending: v.resMgr.loadingAssets.size }), 50);
+    const settle = () => setTimeout(() => resolve({ ...seen, stored: v.resMgr.assets.has(k), pending: v.resMgr.loadingAssets.has(k) }), 50);
     v.resMgr.loadFbModel(k, new TRELIX.Handler(null, () => { seen.ok++; settle(); }), null, new TRELIX.Handler(null, () => { seen.errors++; settle(); }));
   }), key);
 }
@@ -151,11 +152,11 @@ describe('model files in the page', () => {
     ['an HTML error page served for the model', folder + 'error-page.fbmodel'],
   ])('runs the error handlers for %s, keeps nothing and loads the key again when asked again', async (_name, key) => {
     await p.page.route('**/' + folder + 'error-page.fbmodel', (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' }));
-    expect(await request(p, key)).toEqual({ ok: 0, errors: 1, stored: false, pending: 0 });
-    expect(await request(p, key)).toEqual({ ok: 0, errors: 1, stored: false, pending: 0 });
+    expect(await request(p, key)).toEqual({ ok: 0, errors: 1, stored: false, pending: false });
+    expect(await request(p, key)).toEqual({ ok: 0, errors: 1, stored: false, pending: false });
     expect(fetched.filter((f) => f === key)).toHaveLength(2);
     // the page goes on: a good model still loads and draws
-    expect(await request(p, MODEL)).toEqual({ ok: 1, errors: 0, stored: true, pending: 0 });
+    expect(await request(p, MODEL)).toEqual({ ok: 1, errors: 0, stored: true, pending: false });
     await p.page.evaluate((k) => {
       const v = (window as any).viewer;
       v.scene.add(v.resMgr.assets.get(k)[0]);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { canvasImage, countPixels, frames, meanDifference, openPage, pixel, touchGesture, type Image, type OpenedPage } from './harness';
+import { canvasImage, countPixels, frames, meanDifference, openPage, touchGesture, type Image, type OpenedPage } from './harness';
 
 // The real result page with the bundled sample fittings, on a desktop window and on a phone.
 

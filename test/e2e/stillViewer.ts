@@ -1,18 +1,12 @@
 import type { Page } from 'playwright-core';
-import { canvasImage, type Image, type OpenedPage } from './harness';
+import { canvasImage, createViewer, type Image, type OpenedPage } from './harness';
 
 /**
  * A viewer on the bare test page, its workspace the build's resource folder, without grid, axes and frame
  * loop: each picture is drawn on request, so two pictures differ only by what the test changed in between.
  */
 export async function stillViewer(p: OpenedPage, options: Record<string, unknown> = {}): Promise<void> {
-  await p.page.evaluate((opts) => {
-    const canvas = document.getElementById('c') as HTMLCanvasElement;
-    const viewer = new TRELIX();
-    viewer.init({ canvas, workspace: '/public/res/', showGrid: false, showAxes: false, ...opts });
-    viewer.resize(canvas.clientWidth, canvas.clientHeight);
-    (window as unknown as { viewer: unknown }).viewer = viewer;
-  }, options);
+  await createViewer(p, { workspace: '/public/res/', showGrid: false, showAxes: false, ...options });
 }
 
 /** Draws one frame and reads it back. */

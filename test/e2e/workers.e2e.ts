@@ -2,13 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ModelBytes, node, square } from '../../format/build/models.fixture';
+import { distDir } from '../../tools/build/paths';
 import { writeModelFile } from '../../tools/modelWriter';
 import { meanDifference, near, openPage, pixel, type Image, type OpenedPage } from './harness';
 import { draw, stillViewer } from './stillViewer';
 
 // Model files decoded by the engine's worker pool on the bare test page, where the platform has workers.
 
-const dist = path.resolve(process.env.DIST_DIR ?? 'dist');
 const folder = 'test-workers/';
 
 /** A red square on the left and a green one on the right. */
@@ -48,8 +48,8 @@ describe('decoding workers in the page', () => {
 
   beforeAll(() => {
     const files = { 'squares.fbmodel': squaresFile(), 'squares-copy.fbmodel': squaresFile(), 'truncated.fbmodel': squaresFile().slice(0, 120) };
-    fs.mkdirSync(path.join(dist, 'public/res', folder), { recursive: true });
-    for (const [name, bytes] of Object.entries(files)) fs.writeFileSync(path.join(dist, 'public/res', folder, name), bytes);
+    fs.mkdirSync(path.join(distDir, 'public/res', folder), { recursive: true });
+    for (const [name, bytes] of Object.entries(files)) fs.writeFileSync(path.join(distDir, 'public/res', folder, name), bytes);
   });
 
   beforeEach(async () => {

@@ -1,7 +1,6 @@
 import { build, type Rolldown } from 'vite';
 import path from 'node:path';
-
-const root = path.resolve(import.meta.dirname, '../..');
+import { root } from './paths';
 
 /** The name under which the page's script receives the file name of the decoding worker's program. */
 export const DECODING_SCRIPT_GLOBAL = '__DECODING_SCRIPT_FILE__';

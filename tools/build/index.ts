@@ -5,14 +5,12 @@ import path from 'node:path';
 import { LIBRARY_GLOBAL, libraryExternal } from './libraryImports';
 import { writeLibraryEntry } from './libraryEntry';
 import { DECODING_SCRIPT_FILE, DECODING_SCRIPT_GLOBAL, bundleDecodingScript } from './decodingScript';
+import { distDir, root } from './paths';
 
 // Builds the page as three scripts, loaded in this order by the page itself:
 // public/extend/commonutils.min.js, public/extend/three.min.js (the 3D library), assets/main.js.
 
-const root = path.resolve(import.meta.dirname, '../..');
-// DIST_DIR lets several builds run side by side without sharing an output folder.
-const dist = path.resolve(process.env.DIST_DIR ?? path.join(root, 'dist'));
-const extendOut = path.join(dist, 'public/extend');
+const extendOut = path.join(distDir, 'public/extend');
 
 const SCRIPT_URL = '(document.currentScript && document.currentScript.src || location.href)';
 
@@ -46,14 +44,14 @@ async function buildMain(): Promise<Map<string, Set<string>>> {
     define: { ...common.define, [DECODING_SCRIPT_GLOBAL]: JSON.stringify(DECODING_SCRIPT_FILE) },
     plugins: [libraryExternal(used), vue()],
     build: {
-      outDir: path.join(dist, 'assets'),
+      outDir: path.join(distDir, 'assets'),
       emptyOutDir: true,
       lib: { entry: path.join(root, 'src/main.ts'), formats: ['iife'], name: 'TrelixMain', fileName: () => 'main.js', cssFileName: 'main' },
       rolldownOptions: { output: { globals: () => LIBRARY_GLOBAL } },
     },
   });
   // The decoding workers' program lies beside the main script; only a page that turns workers on fetches it.
-  fs.writeFileSync(path.join(dist, 'assets', DECODING_SCRIPT_FILE), await bundleDecodingScript());
+  fs.writeFileSync(path.join(distDir, 'assets', DECODING_SCRIPT_FILE), await bundleDecodingScript());
   return used;
 }
 
@@ -84,13 +82,13 @@ async function buildCommonUtils(): Promise<void> {
 }
 
 function copyStatic(): void {
-  fs.copyFileSync(path.join(root, 'index.html'), path.join(dist, 'index.html'));
-  fs.cpSync(path.join(root, 'public'), path.join(dist, 'public'), { recursive: true });
-  fs.mkdirSync(path.join(dist, 'public/res'), { recursive: true });
+  fs.copyFileSync(path.join(root, 'index.html'), path.join(distDir, 'index.html'));
+  fs.cpSync(path.join(root, 'public'), path.join(distDir, 'public'), { recursive: true });
+  fs.mkdirSync(path.join(distDir, 'public/res'), { recursive: true });
   // The Draco decoder is looked up in the resource workspace, so it ships beside the resources.
   const draco = path.join(root, 'node_modules/three/examples/jsm/libs/draco');
   for (const f of ['draco_decoder.js', 'draco_decoder.wasm', 'draco_wasm_wrapper.js']) {
-    fs.copyFileSync(path.join(draco, f), path.join(dist, 'public/res', f));
+    fs.copyFileSync(path.join(draco, f), path.join(distDir, 'public/res', f));
   }
 }
 
@@ -99,4 +97,4 @@ const used = await buildMain();
 copyStatic();
 await buildLibrary(used);
 await buildCommonUtils();
-console.log(`built ${path.relative(process.cwd(), dist) || '.'}`);
+console.log(`built ${path.relative(process.cwd(), distDir) || '.'}`);

@@ -1,6 +1,7 @@
 import ts from 'typescript';
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { root } from './paths';
 
 // The main script takes three.js, its add-ons and our additions to it from the page-wide `THREE`
 // object that the 3D library script builds. This plugin records which members the main script uses,
@@ -9,18 +10,13 @@ import type { Plugin } from 'vite';
 export const LIBRARY_GLOBAL = 'THREE';
 
 /** Folder of our additions to the 3D library; they live in the library script, not the main one. */
-export const ADDITIONS_DIR = path.resolve(import.meta.dirname, '../../engine/three');
+export const ADDITIONS_DIR = path.join(root, 'engine/three');
 
-export interface LibraryImports {
-  /** module specifier ('three' or 'three/examples/jsm/...') -> member names */
-  modules: Record<string, string[]>;
-}
-
-export function isLibrarySpecifier(source: string): boolean {
+function isLibrarySpecifier(source: string): boolean {
   return source === 'three' || source.startsWith('three/');
 }
 
-export function isAdditionsPath(source: string, importer: string | undefined): boolean {
+function isAdditionsPath(source: string, importer: string | undefined): boolean {
   if (!importer || !source.startsWith('.')) return false;
   const resolved = path.resolve(path.dirname(importer), source);
   return resolved === ADDITIONS_DIR || resolved.startsWith(ADDITIONS_DIR + path.sep);

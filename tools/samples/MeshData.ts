@@ -4,6 +4,10 @@ const sub = (a: Vec3, b: Vec3): Vec3 => [a[0] - b[0], a[1] - b[1], a[2] - b[2]];
 export const cross = (a: Vec3, b: Vec3): Vec3 => [a[1] * b[2] - a[2] * b[1], a[2] * b[0] - a[0] * b[2], a[0] * b[1] - a[1] * b[0]];
 const dot = (a: Vec3, b: Vec3): number => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
 
+/** The point `origin` plus each axis times its weight. */
+export const along = (axes: readonly Vec3[], weights: readonly number[], origin: Vec3): Vec3 =>
+  [0, 1, 2].map((k) => origin[k]! + axes.reduce((sum, axis, i) => sum + axis[k]! * weights[i]!, 0)) as unknown as Vec3;
+
 /** Indexed triangles with a normal per vertex, in millimetres, as one primitive of a mesh. */
 export class MeshData {
   readonly positions: number[] = [];

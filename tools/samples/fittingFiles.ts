@@ -1,4 +1,4 @@
-import { Box3, Matrix4, Quaternion, Vector3 } from 'three';
+import { Box3, MathUtils, Matrix4, Quaternion, Vector3 } from 'three';
 import { DataType, PrimitiveMode, type Node } from '../../format/schema';
 import { INDEX_NONE, writeModelFile, type ModelDesc, type TableDesc } from '../modelWriter';
 import { BufferPacker } from './BufferPacker';
@@ -36,6 +36,16 @@ function partsBox(parts: readonly Part[], parent = new Matrix4(), box = new Box3
   return box;
 }
 
+/** A file around the packed data: its binary part, its asset record and the untouched placement of the whole. */
+const packedModel = (packer: BufferPacker, rest: ModelDesc): ModelDesc => ({
+  asset: ASSET,
+  accessors: packer.accessors,
+  bufferViews: packer.bufferViews,
+  buffers: [{ data: packer.data }],
+  transform: {},
+  ...rest,
+});
+
 const flatten = (parts: readonly Part[]): Part[] => parts.flatMap((p) => [p, ...flatten(p.children ?? [])]);
 
 function modelDescription(id: string, parts: Part[]): ModelDesc {
@@ -68,25 +78,15 @@ function modelDescription(id: string, parts: Part[]): ModelDesc {
   nodes.push({ name: ROOT_NODE, mesh: INDEX_NONE, skin: INDEX_NONE, translation: rootTranslation, scale: [UNITS_PER_MM, UNITS_PER_MM, UNITS_PER_MM] });
   nodes[0]!.children = parts.map(addNode);
 
-  return {
-    asset: ASSET,
-    accessors: packer.accessors,
-    bufferViews: packer.bufferViews,
+  return packedModel(packer, {
     materials: MATERIALS,
     meshes: meshDescs,
     nodes,
     scene: { name: id, nodes: [0] },
-    buffers: [{ data: packer.data }],
     jointAnimations: [{ name: id, url: `${WORKSPACE_FOLDER}${id}.fbanim`, timeLength: TAKE_APART_SECONDS }],
     sceneSetting: sceneSetting(),
-    transform: {},
-  };
+  });
 }
-
-const smoothstep = (x: number): number => {
-  const t = Math.min(Math.max(x, 0), 1);
-  return t * t * (3 - 2 * t);
-};
 
 function animationDescription(id: string, parts: Part[]): ModelDesc {
   const packer = new BufferPacker();
@@ -96,22 +96,17 @@ function animationDescription(id: string, parts: Part[]): ModelDesc {
   const samplers = moving.map(({ translation = [0, 0, 0], motion }) => {
     const { from, to, offset } = motion!;
     const values = times.flatMap((t) => {
-      const e = smoothstep((t - from) / (to - from));
+      const e = MathUtils.smoothstep(t, from, to);
       return translation.map((c, k) => c + offset[k]! * e);
     });
     return { input, interpolation: 'LINEAR', output: packer.floats(values, DataType.VEC3, POSITION_STEPS) };
   });
-  return {
-    asset: ASSET,
-    accessors: packer.accessors,
-    bufferViews: packer.bufferViews,
+  return packedModel(packer, {
     nodes: moving.map((p) => ({ name: p.name, mesh: INDEX_NONE, skin: INDEX_NONE, translation: p.translation ?? ([0, 0, 0] as Vec3) })),
     scene: { name: id, nodes: moving.map((_, i) => i) },
-    buffers: [{ data: packer.data }],
     animations: [{ name: id, channels: moving.map((_, i) => ({ sampler: i, targetNode: i, targetPath: 'translation' })), samplers }],
     sceneSetting: {},
-    transform: {},
-  };
+  });
 }
 
 export function fittingFiles(id: string, parts: Part[]): FittingFiles {

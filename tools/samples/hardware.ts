@@ -1,10 +1,7 @@
-import { MeshData, type Vec3 } from './MeshData';
+import { along, MeshData, type Vec3 } from './MeshData';
 
 // Connector plates and fasteners. Fasteners are built along their own +z axis, pointing out of the wall,
 // with z = 0 on the wall's outer face; their nodes turn them into place.
-
-const along = (axes: readonly Vec3[], weights: readonly number[], origin: Vec3): Vec3 =>
-  [0, 1, 2].map((k) => origin[k]! + axes.reduce((sum, axis, i) => sum + axis[k]! * weights[i]!, 0)) as unknown as Vec3;
 
 /** A box given by its centre, three perpendicular unit axes and its half sizes along them. */
 export function box(mesh: MeshData, centre: Vec3, axes: readonly [Vec3, Vec3, Vec3], half: Vec3): void {

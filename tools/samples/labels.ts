@@ -1,4 +1,4 @@
-import { cross, MeshData, type Vec3 } from './MeshData';
+import { along, cross, MeshData, type Vec3 } from './MeshData';
 import { unit, type Vec2 } from './planPath';
 import { textStrokes } from './strokeFont';
 
@@ -57,7 +57,7 @@ export const combine = (...drawings: Drawing[]): Drawing => ({
 export function drawOn(plane: LabelPlane, drawing: Drawing): MeshData {
   const mesh = new MeshData();
   const normal = cross(plane.u, plane.v);
-  const place = ([a, b]: Vec2): Vec3 => [0, 1, 2].map((k) => plane.origin[k]! + a * plane.u[k]! + b * plane.v[k]!) as unknown as Vec3;
+  const place = (point: Vec2): Vec3 => along([plane.u, plane.v], point, plane.origin);
   for (const { width, points } of drawing.strokes) {
     points.slice(1).forEach((end, i) => {
       const start = points[i]!;

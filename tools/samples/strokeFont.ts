@@ -1,4 +1,4 @@
-import type { Vec2 } from './planPath';
+import { arc, type Vec2 } from './planPath';
 
 // A small single-stroke font for dimension texts. Glyphs are polylines in units of the capital height, the
 // baseline at y = 0; lower-case letters stand 0.6 high.
@@ -11,10 +11,7 @@ interface Glyph {
 /** An elliptic arc from one angle to another (degrees, counter-clockwise from +x). */
 function ellipse(cx: number, cy: number, rx: number, ry: number, fromDeg: number, toDeg: number): Vec2[] {
   const segments = Math.max(2, Math.round(Math.abs(toDeg - fromDeg) / 30));
-  return Array.from({ length: segments + 1 }, (_, i) => {
-    const a = ((fromDeg + ((toDeg - fromDeg) * i) / segments) * Math.PI) / 180;
-    return [cx + rx * Math.cos(a), cy + ry * Math.sin(a)] as const;
-  });
+  return arc([0, 0], 1, fromDeg, toDeg, segments).map(([x, y]) => [cx + rx * x, cy + ry * y] as const);
 }
 
 const turned = (strokes: Vec2[][], width: number): Vec2[][] => strokes.map((s) => s.map(([x, y]) => [width - x, 1 - y] as const));

@@ -19,6 +19,13 @@ export function faceDirection(face: number, s: number, t: number): [number, numb
   }
 }
 
+/** `faceDirection` normalised. */
+export function unitFaceDirection(face: number, s: number, t: number): [number, number, number] {
+  const [x, y, z] = faceDirection(face, s, t);
+  const length = Math.hypot(x, y, z);
+  return [x / length, y / length, z / length];
+}
+
 /** Solid angle of the texel of a `size` × `size` face centred at face coordinate (s, t). */
 export function texelSolidAngle(size: number, s: number, t: number): number {
   const sc = 2 * s - 1;

@@ -1,4 +1,4 @@
-import { faceDirection, texelSolidAngle } from './cubeFace';
+import { texelSolidAngle, unitFaceDirection } from './cubeFace';
 
 /** Six faces of linear RGB floats, `size` square each. */
 export interface FloatCube {
@@ -18,9 +18,7 @@ export function renderCube(radiance: Radiance, size: number, samples: number): F
         let r = 0, g = 0, b = 0;
         for (let j = 0; j < samples; j++) {
           for (let i = 0; i < samples; i++) {
-            const [x, y, z] = faceDirection(face, (col + (i + 0.5) / samples) / size, (row + (j + 0.5) / samples) / size);
-            const len = Math.hypot(x, y, z);
-            const c = radiance(x / len, y / len, z / len);
+            const c = radiance(...unitFaceDirection(face, (col + (i + 0.5) / samples) / size, (row + (j + 0.5) / samples) / size));
             r += c[0]; g += c[1]; b += c[2];
           }
         }
@@ -64,9 +62,7 @@ export function blurCube(source: FloatCube, size: number, sigma: number): FloatC
       for (let col = 0; col < n; col++, k++) {
         const s = (col + 0.5) / n;
         const t = (row + 0.5) / n;
-        const [x, y, z] = faceDirection(face, s, t);
-        const len = Math.hypot(x, y, z);
-        dirs[k * 3] = x / len; dirs[k * 3 + 1] = y / len; dirs[k * 3 + 2] = z / len;
+        dirs.set(unitFaceDirection(face, s, t), k * 3);
         weights[k] = texelSolidAngle(n, s, t);
       }
     }
@@ -77,9 +73,7 @@ export function blurCube(source: FloatCube, size: number, sigma: number): FloatC
     const out = new Float32Array(size * size * 3);
     for (let row = 0; row < size; row++) {
       for (let col = 0; col < size; col++) {
-        const [x, y, z] = faceDirection(face, (col + 0.5) / size, (row + 0.5) / size);
-        const len = Math.hypot(x, y, z);
-        const nx = x / len, ny = y / len, nz = z / len;
+        const [nx, ny, nz] = unitFaceDirection(face, (col + 0.5) / size, (row + 0.5) / size);
         let r = 0, g = 0, b = 0, total = 0;
         for (let k = 0; k < weights.length; k++) {
           const w = weights[k] * Math.exp((nx * dirs[k * 3] + ny * dirs[k * 3 + 1] + nz * dirs[k * 3 + 2] - 1) * inv);

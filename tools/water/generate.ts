@@ -17,7 +17,7 @@ export function waterNormalMapPixels(seed: number): Uint8Array {
   return waterNormalMap({ size: SIZE, seed });
 }
 
-export function waterNormalMapFile(seed: number): Uint8Array {
+function waterNormalMapFile(seed: number): Uint8Array {
   return encodeJpeg(waterNormalMapPixels(seed), SIZE, SIZE, QUALITY);
 }
 

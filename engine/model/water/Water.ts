@@ -2,6 +2,7 @@ import {
   Color, Matrix4, Mesh, RepeatWrapping, Texture, Vector2, Vector4, type BufferGeometry, type ColorRepresentation,
   type Scene, type WebGLRenderer,
 } from 'three';
+import { resendIfLoaded } from '../../../format/build/samplers';
 import { TRELIX } from '../../viewer/TRELIX';
 import type { ViewingCamera } from './PlanarCapture';
 import { Reflector } from './Reflector';
@@ -43,8 +44,7 @@ function defaultNormalMap(key: string): Texture {
 function repeating(texture: Texture): Texture {
   if (texture.wrapS !== RepeatWrapping || texture.wrapT !== RepeatWrapping) {
     texture.wrapS = texture.wrapT = RepeatWrapping;
-    // a texture already on the card takes new wrapping only when sent again
-    if (texture.image) texture.needsUpdate = true;
+    resendIfLoaded(texture);
   }
   return texture;
 }
@@ -95,12 +95,16 @@ export class Water extends Mesh {
     if (this.material !== this.sourceMaterial) return;
     this._flow();
     this.visible = false;
-    for (const capture of [this.reflector, this.refractor]) {
-      if (!capture) continue;
-      capture.matrixWorld.copy(this.matrixWorld);
-      capture.onBeforeRender(renderer, scene, camera);
-    }
+    this._capture(this.reflector, renderer, scene, camera);
+    this._capture(this.refractor, renderer, scene, camera);
     this.visible = true;
+  }
+
+  /** Captures never compute their own world matrix: they are where the surface is. */
+  _capture(capture: Reflector | Refractor | null, renderer: WebGLRenderer, scene: Scene, camera: ViewingCamera): void {
+    if (!capture) return;
+    capture.matrixWorld.copy(this.matrixWorld);
+    capture.onBeforeRender(renderer, scene, camera);
   }
 
   /** Advances both phases by the time since the previous step; a phase that completes its cycle starts again. */
