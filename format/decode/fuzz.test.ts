@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { wrap, writeModel, type Wrapping } from '../../tools/modelWriter';
 import { PARSE_FAILED, decodeModelBuffer, decodeModelFile } from '.';
 import { richModel } from './richModel.fixture';
+import { seededRandom } from '../../tools/random';
 
 // Every outcome for damaged bytes must be a decoded model or one of these failures, never another exception.
 const ALLOWED = new Set([
@@ -19,15 +20,6 @@ const ALLOWED = new Set([
   'incorrect data check',
   'incorrect length check',
 ]);
-
-function random(seed: number): () => number {
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
 
 type Mutation = (bytes: Uint8Array, next: () => number) => Uint8Array;
 const below = (next: () => number, n: number) => Math.floor(next() * n);
@@ -80,7 +72,7 @@ describe('damaged model files', () => {
   const buffer = writeModel(richModel);
 
   it('damaged buffers decode or fail, reading nothing outside their bytes', () => {
-    const next = random(1);
+    const next = seededRandom(1);
     const escaped: string[] = [];
     let decoded = 0;
     for (let i = 0; i < 2000; i++) {
@@ -97,7 +89,7 @@ describe('damaged model files', () => {
   });
 
   it.each<Wrapping>(['zlib', 'gzip'])('%s files damaged before and after compression decode or fail', (wrapping) => {
-    const next = random(wrapping === 'zlib' ? 2 : 3);
+    const next = seededRandom(wrapping === 'zlib' ? 2 : 3);
     const file = wrap(buffer, wrapping);
     const escaped: string[] = [];
     for (let i = 0; i < 1500; i++) {

@@ -5,11 +5,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { writeSkyBox } from '../../tools/skybox/generate';
 import { near, openPage, pixel, screenshotImage, type OpenedPage } from './harness';
 import { detail, draw, meanColour, stillViewer } from './stillViewer';
+import { distDir } from '../../tools/build/paths';
 
 // Backgrounds in the built page: colour, image (both fits), the sky box at each mip level, the sky box
 // as environment light, and a transparent canvas.
 
-const dist = path.resolve(process.env.DIST_DIR ?? 'dist');
+const dist = distDir;
 
 /** Four vertical stripes, red, green, blue, white, of 16 × 32 pixels each. */
 function stripesPng(): Buffer {

@@ -5,11 +5,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GltfBuilder } from '../../format/gltf/glb.fixture';
 import { near, openPage, pixel, type OpenedPage, type Rgba } from './harness';
 import { draw, stillViewer } from './stillViewer';
+import { distDir } from '../../tools/build/paths';
 
 // glTF model files (".model") loaded by a Model in the built page: what they draw, with which materials,
 // and what a bad file does.
 
-const dist = path.resolve(process.env.DIST_DIR ?? 'dist');
+const dist = distDir;
 const folder = 'test-models/';
 const MODEL = folder + 'squares.model';
 const BAD = folder + 'cut.model';

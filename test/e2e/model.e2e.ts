@@ -7,11 +7,12 @@ import {
 } from './fixtures/modelFixture';
 import { canvasImage, countPixels, frames, meanDifference, near, openPage, pixel, type Image, type OpenedPage, type Region, type Rgba } from './harness';
 import { draw, stillViewer } from './stillViewer';
+import { distDir } from '../../tools/build/paths';
 
 // A model file on screen: loading with its attach point, joint animations and scene setting, playback,
 // billboards, hidden and glowing meshes, clicks and taps, teardown of models and of the viewer.
 
-const dist = path.resolve(process.env.DIST_DIR ?? 'dist');
+const dist = distDir;
 type Vec3 = readonly [number, number, number];
 const plus = (a: Vec3, b: Vec3): Vec3 => [a[0] + b[0], a[1] + b[1], a[2] + b[2]];
 

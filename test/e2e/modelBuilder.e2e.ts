@@ -6,11 +6,12 @@ import { ModelBytes, node, square } from '../../format/build/models.fixture';
 import { writeModelFile } from '../../tools/modelWriter';
 import { near, openPage, pixel, type Image, type OpenedPage, type Rgba } from './harness';
 import { draw, stillViewer } from './stillViewer';
+import { distDir } from '../../tools/build/paths';
 
 // Model files through the resource manager and the model builder in the built page: what they draw, how
 // often they are fetched, and what bad files do.
 
-const dist = path.resolve(process.env.DIST_DIR ?? 'dist');
+const dist = distDir;
 const folder = 'test-models/';
 const MODEL = folder + 'squares.fbmodel';
 const STRIPES = folder + 'stripes.png';

@@ -5,10 +5,11 @@ import { ModelBytes, node, square } from '../../format/build/models.fixture';
 import { writeModelFile, writeScene, type SceneDesc } from '../../tools/modelWriter';
 import { near, openPage, pixel, type Image, type OpenedPage } from './harness';
 import { draw, stillViewer } from './stillViewer';
+import { distDir } from '../../tools/build/paths';
 
 // A scene file places several model files apart in one scene, under the scene setting it carries.
 
-const dist = path.resolve(process.env.DIST_DIR ?? 'dist');
+const dist = distDir;
 const folder = 'test-scene/';
 
 const RED = [255, 0, 0];

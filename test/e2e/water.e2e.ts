@@ -6,11 +6,12 @@ import { writeModelFile } from '../../tools/modelWriter';
 import { WATER_NORMAL_MAPS, waterNormalMapPixels, writeWaterNormalMaps } from '../../tools/water/generate';
 import { canvasImage, countPixels, meanDifference, openPage, type Image, type OpenedPage, type Region } from './harness';
 import { draw, stillViewer } from './stillViewer';
+import { distDir } from '../../tools/build/paths';
 
 // Water surfaces in the built page, made by a model from its file: a red panel stands on a pool whose
 // mesh the file names as water, over blue and yellow stripes lying beneath the water plane y = 0.
 
-const dist = path.resolve(process.env.DIST_DIR ?? 'dist');
+const dist = distDir;
 const MODEL = 'test-water/pool.fbmodel';
 const WATER = { meshName: 'Pool', color: [1, 1, 1], scale: 2, reflectivity: 0.5, flowSpeed: 0.1, flowAngle: 30 };
 

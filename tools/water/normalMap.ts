@@ -1,6 +1,8 @@
 // Tiling water normal maps in the usual tangent-space encoding: a height field of a few waves whose
 // frequencies are whole numbers of cycles across the image, so that the map repeats without seams.
 
+import { seededRandom } from '../random';
+
 interface Wave {
   /** Cycles across the image in x and y. */
   kx: number;
@@ -9,19 +11,8 @@ interface Wave {
   phase: number;
 }
 
-/** A small seeded generator (mulberry32), so that a seed always makes the same map. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function waves(seed: number, count: number): Wave[] {
-  const next = random(seed);
+  const next = seededRandom(seed);
   return Array.from({ length: count }, () => {
     const angle = next() * 2 * Math.PI;
     const cycles = 3 + next() * 13;
