@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installAudioStub } from '../test/stubs/audio';
 import { registerEngine } from '.';
-
-installAudioStub();
 
 describe('registerEngine', () => {
   it('sets the statics of TRELIX in their order and publishes the engine and its loaders', () => {

@@ -19,6 +19,14 @@ describe('parseQuery', () => {
     ['?model=%E4%B8', '%E4%B8', undefined],
     ['?model=100%', '100%', undefined],
     ['?model=%zz&version=2', '%zz', '2'],
+    ['#/?model=elbow90', 'elbow90', undefined],
+    ['#/result?model=5&version=3', '5', '3'],
+    ['#/?model=%E4%B8%80', '一', undefined],
+    ['?model=5#frag', '5', undefined],
+    ['?model=5&version=3#', '5', '3'],
+    ['?model=5#/?model=7', '5', undefined],
+    ['#/result', undefined, undefined],
+    ['#/result?', undefined, undefined],
   ])('%s gives model %s and version %s', (search, model, version) => {
     const keys = parseQuery('https://host/page.html' + search);
     expect(keys.get('model')).toBe(model);

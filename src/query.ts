@@ -1,13 +1,16 @@
 /**
- * The page's query keys: split at "&", then at "="; the value is the text between the first and second
- * "=", URI-decoded except escapes of reserved characters and "#"; a piece without "=" gives no value.
- * A later piece wins. A malformed escape leaves the value as written.
+ * The query keys of a page address, read from its first "?" (an app may open the page with a hash
+ * route, "index.html#/?model=5") up to a "#" after it: split at "&", then at "="; the value is the text
+ * between the first and second "=", URI-decoded except escapes of reserved characters and "#"; a piece
+ * without "=" gives no value. A later piece wins. A malformed escape leaves the value as written.
  */
-export function parseQuery(search: string): Map<string, string> {
+export function parseQuery(address: string): Map<string, string> {
   const keys = new Map<string, string>();
-  const at = search.indexOf('?');
+  const at = address.indexOf('?');
   if (at < 0) return keys;
-  for (const piece of search.slice(at + 1).split('&')) {
+  const end = address.indexOf('#', at);
+  const query = address.slice(at + 1, end < 0 ? undefined : end);
+  for (const piece of query.split('&')) {
     const parts = piece.split('=');
     if (parts.length < 2) {
       keys.delete(parts[0]);

@@ -10,7 +10,7 @@ export function startUp(platform: PlatformFlags): void {
   page.create3dView = create3dView;
   // Model files are decoded on the page's own thread.
   platform.workers = false;
-  const query = parseQuery(location.search);
+  const query = parseQuery(location.href);
   const values = pageValues();
   values.workspace = DEFAULT_WORKSPACE;
   values.modelVersion = query.get('version') || '1';

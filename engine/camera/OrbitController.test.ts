@@ -12,6 +12,16 @@ function setup(pos = new Vector3(5, 5, 5)) {
   return { camera, orbit };
 }
 
+/** Just enough of a canvas for the controller's listeners, with a way to turn the wheel over it. */
+function wheelSurface() {
+  const surface = Object.assign(new EventTarget(), { ownerDocument: new EventTarget(), style: {} });
+  return Object.assign(surface, {
+    wheel(deltaY: number) {
+      surface.dispatchEvent(Object.assign(new Event('wheel', { cancelable: true }), { deltaY, deltaMode: 0, clientX: 0, clientY: 0 }));
+    },
+  });
+}
+
 const expectVec = (v: Vector3, x: number, y: number, z: number) => {
   expect(v.x).toBeCloseTo(x, 6);
   expect(v.y).toBeCloseTo(y, 6);
@@ -63,6 +73,31 @@ describe('OrbitController', () => {
     camera.position.set(3, 4, 5);
     orbit.update(1);
     expectVec(camera.position, 3, 4, 5);
+  });
+
+  it('turns by itself under auto-rotation only with a step: updates that follow a change turn nothing', () => {
+    const { camera, orbit } = setup(new Vector3(0, 0, 10));
+    orbit.autoRotate = true;
+    for (let i = 0; i < 10; i++) orbit.update();
+    orbit.update(null);
+    expectVec(camera.position, 0, 0, 10);
+    orbit.update(1);
+    // the library's unit: a speed of 10 is 10 turns a minute
+    const turned = (10 / 60) * 2 * Math.PI;
+    expect(Math.atan2(camera.position.x, camera.position.z)).toBeCloseTo(-turned, 6);
+    expect(orbit.autoRotate).toBe(true);
+  });
+
+  it('zooms at a wheel turn under auto-rotation without turning', () => {
+    const camera = new CommonCamera(55, 1, 1, 1000);
+    camera.position.set(0, 0, 10);
+    const canvas = wheelSurface();
+    const orbit = new OrbitController(camera, canvas as unknown as HTMLElement);
+    orbit.autoRotate = true;
+    orbit.update();
+    for (let i = 0; i < 5; i++) canvas.wheel(100);
+    expect(camera.position.x).toBeCloseTo(0, 9);
+    expect(camera.position.z).toBeGreaterThan(10);
   });
 
   it('keeps the distance within its limits and the azimuth within its bounds', () => {

@@ -53,11 +53,20 @@ export class OrbitController extends OrbitControls {
     }
   }
 
-  /** Per frame with the step in seconds; without one, only follows a change. */
+  /** Per frame with the step in seconds; without one, only follows a change and turns nothing by itself. */
   override update(dt?: number | null): boolean {
     if (!this.enabled) return false;
-    if (this._moving && typeof dt === 'number') this._advanceMove(dt);
-    return super.update(dt ?? null);
+    if (typeof dt === 'number') {
+      if (this._moving) this._advanceMove(dt);
+      return super.update(dt);
+    }
+    const autoRotate = this.autoRotate;
+    this.autoRotate = false;
+    try {
+      return super.update(null);
+    } finally {
+      this.autoRotate = autoRotate;
+    }
   }
 
   setPosition(point: Vector3): void {

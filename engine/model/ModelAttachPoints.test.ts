@@ -61,6 +61,15 @@ describe('Model attach points', () => {
     expect(disposed).not.toHaveBeenCalled();
   });
 
+  it('names the model in the group before a cached file answers, inside the call', () => {
+    const { model } = loaded([{ attachNodeName: 'hook', attachModel: 'lamp.fbmodel' }]);
+    t.files.serve('fan.fbmodel', modelFile(() => [mesh('blade')]));
+    loadModel(t.viewer, allOptions('fan.fbmodel'));
+    const seen: string[] = [];
+    model.setAttachPointModel(0, 'fan.fbmodel', () => seen.push(model.attachPoint[0].attachModel));
+    expect(seen).toEqual(['fan.fbmodel']);
+  });
+
   it('ignores indices outside the list and empty keys', () => {
     const { model } = loaded([{ attachNodeName: 'hook', attachModel: 'lamp.fbmodel' }]);
     const count = t.files.requests.length;

@@ -29,13 +29,14 @@ export function ModelAttachPoints<TBase extends ModelBase>(Base: TBase) {
       const point = this.attachPoint[index];
       if (!point || !url) return;
       point.clear();
+      // Set before the request: a cached file answers inside it.
+      point.attachModel = url;
       this._loadUnknownModel(url, (root) => {
         if (this._destroyed) return;
         const clone = this.cloneModel(root);
         point.add(clone);
         callback?.(clone);
       });
-      point.attachModel = url;
     }
 
     /** An entry lacking its model or its node makes no group, and its callback runs at once. */

@@ -1,4 +1,4 @@
-import { BoxGeometry, Group, Mesh, MeshBasicMaterial, Raycaster, Vector3 } from 'three';
+import { BoxGeometry, Group, Mesh, MeshBasicMaterial, Raycaster, Vector3, type Intersection } from 'three';
 import { describe, expect, it } from 'vitest';
 import { intersectObjectNoCheckVisible } from './intersectObjectNoCheckVisible';
 
@@ -38,5 +38,13 @@ describe('intersectObjectNoCheckVisible', () => {
 
   it('the stock intersectObject misses what this one finds', () => {
     expect(raycaster.intersectObject(root).map((h) => h.object.name)).not.toContain('middle');
+  });
+
+  it('is a member of every ray caster, recursive unless told otherwise', () => {
+    const names = (hits: { object: { name: string } }[]) => hits.map((h) => h.object.name);
+    expect(names(raycaster.intersectObjectNoCheckVisible(root))).toEqual(['near', 'near', 'middle', 'middle', 'far', 'far']);
+    expect(raycaster.intersectObjectNoCheckVisible(root, false)).toEqual([]);
+    const into: Intersection[] = [];
+    expect(raycaster.intersectObjectNoCheckVisible(middle, true, into)).toBe(into);
   });
 });

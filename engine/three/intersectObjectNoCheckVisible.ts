@@ -1,4 +1,11 @@
-import type { Intersection, Object3D, Raycaster } from 'three';
+import { Raycaster, type Intersection, type Object3D } from 'three';
+
+declare module 'three' {
+  interface Raycaster {
+    /** The ray's hits on the object (and its descendants), hidden ones included, nearest first. */
+    intersectObjectNoCheckVisible(object: Object3D, recursive?: boolean, intersects?: Intersection[]): Intersection[];
+  }
+}
 
 /**
  * The ray's hits on `object` (and, when `recursive`, its descendants), nearest first. Unlike
@@ -16,3 +23,8 @@ function collect(raycaster: Raycaster, object: Object3D, recursive: boolean, int
   object.raycast(raycaster, intersects);
   if (recursive) for (const child of object.children) collect(raycaster, child, true, intersects);
 }
+
+// Callers of the page's 3D library find it on every ray caster.
+Raycaster.prototype.intersectObjectNoCheckVisible = function (object, recursive, intersects) {
+  return intersectObjectNoCheckVisible(this, object, recursive, intersects);
+};

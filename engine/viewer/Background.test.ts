@@ -3,12 +3,9 @@ import { Color, CubeTexture, Texture } from 'three';
 import type { Handler } from '../core/Handler';
 import type { MaybeHandler } from '../res/PendingLoad';
 import { EnvMapTexture, EnvScene } from '../three';
-import { installAudioStub } from '../../test/stubs/audio';
 import { mergeConfig } from './DefaultConfig';
 import { TRELIX } from './TRELIX';
 import type { BackgroundSetting } from './Background';
-
-installAudioStub();
 
 /** A viewer with a stand-in renderer and a resource manager whose sky-box files the test hands over. */
 function viewer() {

@@ -2,10 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BoxGeometry, Group, Mesh, Quaternion, Scene, Vector2, Vector3 } from 'three';
 import type { CameraPointJson, CameraSettingJson } from '../../format/decode/types';
-import { installAudioStub } from '../../test/stubs/audio';
 import { TRELIX } from './TRELIX';
-
-installAudioStub();
 
 /** A viewer whose camera and controllers are set up as init does, on a stand-in renderer. */
 function viewer() {

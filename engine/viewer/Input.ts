@@ -121,8 +121,9 @@ export function Input<TBase extends ViewerBase<ViewerBeforeInput>>(Base: TBase) 
     destroy(): void {
       this.destroyHandler();
       this._destroyEventListener();
-      if (this._bgAudio && this._areadyPlay) {
-        if (this._bgAudio.isPlaying) this._bgAudio.stop();
+      // Started by a press, by its sound arriving after one, or by switching the music on.
+      if (this._bgAudio?.isPlaying) {
+        this._bgAudio.stop();
         this._bgAudio = null;
       }
       this.orbitController?.dispose();

@@ -6,6 +6,7 @@ import type { Handler } from '../core/Handler';
 import type { LightJson } from '../../format/decode/types';
 import { viewerWithClipBox } from './testViewer';
 import type { SceneSettingInput } from './SceneSettings';
+import type { TRELIX } from './TRELIX';
 
 function viewer() {
   const v = viewerWithClipBox();
@@ -209,5 +210,50 @@ describe('background music', () => {
     expect(play).not.toHaveBeenCalled();
     v.enableBgMusic = true;
     expect(play).toHaveBeenCalledOnce();
+  });
+
+  it('does not start loaded music when on is written while it is already on', () => {
+    const { v, requests, play } = musicViewer();
+    v.bgMusic = 'a.mp3';
+    requests[0].runWith(sound);
+    v.enableBgMusic = true;
+    expect(play).not.toHaveBeenCalled();
+    v._clickDomPlay();
+    expect(play).toHaveBeenCalledOnce();
+    v.enableBgMusic = true;
+    expect(play).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['switching enableBgMusic on', (v: TRELIX) => {
+      v.enableBgMusic = false;
+      v.bgMusic = 'a.mp3';
+      return () => void (v.enableBgMusic = true);
+    }],
+    ['a press', (v: TRELIX) => {
+      v.bgMusic = 'a.mp3';
+      return () => v._clickDomPlay();
+    }],
+  ] as const)('stops music started by %s when the viewer is destroyed', (_how, prepare) => {
+    const { v, requests, play } = musicViewer();
+    const start = prepare(v);
+    requests[0].runWith(sound);
+    start();
+    expect(play).toHaveBeenCalledOnce();
+    const audio = v._bgAudio!;
+    const stop = vi.spyOn(audio, 'stop');
+    v.destroy();
+    expect(stop).toHaveBeenCalledOnce();
+    expect([audio.isPlaying, v._bgAudio]).toEqual([false, null]);
+  });
+
+  it('opens no audio until music is set, then hears it on the camera', () => {
+    const { v } = musicViewer();
+    v.configSceneSetting({});
+    expect(v._listener).toBeNull();
+    v.bgMusic = 'a.mp3';
+    expect(v._listener).not.toBeNull();
+    expect(v._bgAudio!.listener).toBe(v.listener);
+    expect(v.listener.parent).toBe(v.camera);
   });
 });

@@ -220,10 +220,11 @@ export function SceneSettings<TBase extends ViewerBase<ViewerBeforeSettings>>(Ba
     }
 
     set enableBgMusic(on: boolean) {
+      const switchedOn = on && !this._enableBgMusic;
       this._enableBgMusic = on;
       const audio = this._bgAudio;
       if (!audio) return;
-      if (on && audio.buffer && !audio.isPlaying) this._playBgMusic();
+      if (switchedOn && audio.buffer && !audio.isPlaying) this._playBgMusic();
       else if (!on && audio.isPlaying) audio.stop();
     }
 

@@ -1,10 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Vector2, Vector3 } from 'three';
 import { CommonCamera } from '../camera/CommonCamera';
-import { installAudioStub } from '../../test/stubs/audio';
 import { TRELIX } from './TRELIX';
-
-installAudioStub();
 
 /** A viewer with a stand-in renderer: enough for the maths that needs no WebGL. */
 function viewerAt(size: [number, number], pixelRatio = 1) {

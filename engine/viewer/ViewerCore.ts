@@ -38,7 +38,7 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
   mouse = new Vector2(0, 0);
   raycaster = new Raycaster();
   clock = new Timer();
-  listener = new AudioListener();
+  _listener: AudioListener | null = null;
   viewProjMat = new Matrix4();
   _curSize = new Vector2(0, 0);
   defaultWhiteTexture: DataTexture;
@@ -68,11 +68,25 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     this.defaultWhiteTexture.needsUpdate = true;
   }
 
+  /**
+   * The hearing point of the music, on the camera. Made when sound is first needed: the audio context
+   * it opens costs the page's start tens of milliseconds.
+   */
+  get listener(): AudioListener {
+    if (!this._listener) {
+      this._listener = new AudioListener();
+      this.camera?.add(this._listener);
+    }
+    return this._listener;
+  }
+
   init(options: ViewerOptions): void {
     console.log('TRELIX ' + (this.constructor as unknown as { version?: string }).version);
     this.Config = mergeConfig(options);
     const config = this.Config;
     const canvas = options.canvas;
+    // A canvas takes the keyboard focus only once it has a tab index.
+    if (!canvas.hasAttribute('tabindex')) canvas.tabIndex = -1;
     canvas.focus();
     this.canvas = canvas;
     this.workspace = config.workspace;
@@ -111,7 +125,7 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     this._addClipBox();
     this._initBloodPostProgress();
     this._initEventListener();
-    this.camera.add(this.listener);
+    if (this._listener) this.camera.add(this._listener);
     RectAreaLightUniformsLib.init();
     this.sizeInfoRootObject = new Group();
     this.scene.add(this.sizeInfoRootObject);

@@ -8,13 +8,20 @@ import { TRELIX } from './TRELIX';
 
 installAudioStub();
 
+/** Just enough of a canvas for the controllers' and the viewer's listeners. */
+function canvasStandIn(): HTMLCanvasElement {
+  return Object.assign(new EventTarget(), { ownerDocument: new EventTarget(), style: {} }) as unknown as HTMLCanvasElement;
+}
+
 /**
  * For tests: a viewer set up as `init` leaves it, up to the clip box, with a stand-in renderer that only
- * keeps its clear colour, clear alpha and exposure (Node has no WebGL).
+ * keeps its clear colour, clear alpha and exposure (Node has no WebGL), and that can be destroyed.
  */
-export function viewerWithClipBox(): TRELIX {
-  const viewer = new TRELIX();
-  viewer.canvas = new EventTarget() as HTMLCanvasElement;
+export function viewerWithClipBox(): TRELIX;
+export function viewerWithClipBox<T extends TRELIX>(Viewer: new () => T): T;
+export function viewerWithClipBox(Viewer: new () => TRELIX = TRELIX): TRELIX {
+  const viewer = new Viewer();
+  viewer.canvas = canvasStandIn();
   viewer.Config = { ...DefaultConfig };
   viewer._curSize.set(480, 320);
   const clear = { color: new Color(0, 0, 0), alpha: 1 };
@@ -27,15 +34,17 @@ export function viewerWithClipBox(): TRELIX {
       if (a !== undefined) clear.alpha = a;
     },
     getClearColor: (out: Color) => out.copy(clear.color),
+    setAnimationLoop() {},
+    dispose() {},
   } as unknown as TRELIX['renderer'];
   viewer.scene = new EnvScene();
   viewer._addGrid();
   viewer._addAxes();
   viewer.camera = new CommonCamera(55, 480 / 320, 1, 1000);
   viewer.camera.position.set(5, 5, 5);
-  viewer.orbitController = new OrbitController(viewer.camera, null, viewer);
+  viewer.orbitController = new OrbitController(viewer.camera, viewer.canvas, viewer);
   viewer.scene.add(viewer.camera);
-  Object.assign(viewer, { firstPersonController: { enableRotate: true, enabled: false, update() {}, handleResize() {} } });
+  Object.assign(viewer, { firstPersonController: { enableRotate: true, enabled: false, update() {}, handleResize() {}, dispose() {} } });
   viewer._addLight();
   viewer._addClipBox();
   return viewer;

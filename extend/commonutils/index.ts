@@ -6,7 +6,7 @@ import { wxMenuShare } from './wxMenuShare';
 
 /** The page utilities, published as the page-wide `PelkCommonUtils`; the DOM utility beside them. */
 const PelkCommonUtils = {
-  /** Host (and port) of the statistics server, read at each ping; empty sends none. */
+  /** Host (and port) of the statistics server, read at each ping; empty pings the page's own host. */
   statsServer: '',
   randomRange,
   generateUUID,

@@ -42,14 +42,20 @@ describe('init', () => {
     expect(localStorage.getItem('blank')).toBe(sent[1][1].deviceId);
   });
 
-  it.each([
-    ['an empty appId', '', 'stats.test'],
-    ['no statistics server', 'app1', ''],
-  ])('sends nothing and stores nothing with %s', (_, appId, server) => {
-    PelkCommonUtils.statsServer = server;
-    PelkCommonUtils.init(appId);
+  it('sends nothing and stores nothing with an empty appId', () => {
+    PelkCommonUtils.init('');
     expect(sent).toEqual([]);
     expect(localStorage.length).toBe(0);
+  });
+
+  it('pings the page\'s own host while no statistics server is set, and keeps the identifier', () => {
+    (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL('http://page.test:8081/app/index.html#/?model=5');
+    PelkCommonUtils.statsServer = '';
+    PelkCommonUtils.init('app1');
+    expect(sent.map((s) => s[0])).toEqual(['http://page.test:8081/webserver/tongjiclick']);
+    expect(sent[0][1].appId).toBe('app1');
+    expect(localStorage.getItem('app1')).toBe(sent[0][1].deviceId);
+    expect(sent[0][1].deviceId).toMatch(/^[0-9A-Za-z]{32}$/);
   });
 
   it('hands the reply of a successful ping to done', () => {

@@ -16,9 +16,9 @@ function deviceId(appId: string): string {
   }
 }
 
-/** Tells the statistics server (a host, empty for none) that the application was opened on this device. */
+/** Tells the statistics server (a host; empty for the page's own) that the application was opened on this device. */
 export function sendUsagePing(server: string, appId: string, done?: (reply: string) => void): void {
-  if (!server || !appId) return;
-  const url = `${location.protocol}//${server}/webserver/tongjiclick`;
+  if (!appId) return;
+  const url = `${location.protocol}//${server || location.host}/webserver/tongjiclick`;
   PelkDom.post(url, { appId, deviceId: deviceId(appId) }, done);
 }

@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { writeSkyBox } from '../../tools/skybox/generate';
 import { near, openPage, pixel, screenshotImage, type OpenedPage } from './harness';
-import { detail, draw, meanColour, stillViewer } from './stillViewer';
+import { detail, draw, drawFrames, meanColour, stillViewer } from './stillViewer';
 import { distDir } from '../../tools/build/paths';
 
 // Backgrounds in the built page: colour, image (both fits), the sky box at each mip level, the sky box
@@ -174,14 +174,11 @@ describe('backgrounds', () => {
       v.setBgFrom('颜色');
       v.setBgColor([0, 0, 0]);
       v.bgTransparent = true;
-      v.render(0);
     });
+    await drawFrames(p.page);
     expect(pixel(await screenshotImage(p.page), 20, 20)).toEqual([255, 0, 255, 255]);
-    await p.page.evaluate(() => {
-      const v = (window as any).viewer;
-      v.bgTransparent = false;
-      v.render(0);
-    });
+    await p.page.evaluate(() => ((window as any).viewer.bgTransparent = false));
+    await drawFrames(p.page);
     expect(pixel(await screenshotImage(p.page), 20, 20)).toEqual([0, 0, 0, 255]);
   });
 });

@@ -79,7 +79,7 @@ describe('glTF model files in the page', () => {
     await p.close();
   });
 
-  /** What the canvas shows at each world point of the plane z = 0, after one frame drawn now. */
+  /** What the canvas shows at each world point of the plane z = 0, in the last of the frames drawn now. */
   async function drawnAt(points: Record<string, [number, number]>): Promise<Record<string, Rgba>> {
     const img = await draw(p.page);
     const screen: Record<string, { x: number; y: number }> = await p.page.evaluate((pts) => {

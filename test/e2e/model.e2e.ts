@@ -225,19 +225,21 @@ describe('a model in the page', () => {
     const seen = [];
     for (const offset of views) {
       const eye = plus(SIGN.at, offset);
-      const facing = await p.page.evaluate(([e, target]) => {
-        const w = window as any;
-        const camera = w.viewer.camera;
+      await p.page.evaluate(([e, target]) => {
+        const camera = (window as any).viewer.camera;
         camera.position.set(...e);
         camera.lookAt(...target);
-        w.viewer.render(0);
+      }, [eye, SIGN.at] as const);
+      const img = await draw(p.page);
+      const facing = await p.page.evaluate(() => {
+        const w = window as any;
+        const camera = w.viewer.camera;
         const sign = w.models[0].getMeshByName('Sign');
         const normal = new THREE.Vector3(0, 0, 1).applyQuaternion(sign.getWorldQuaternion(new THREE.Quaternion()));
         const toCamera = camera.position.clone().sub(sign.getWorldPosition(new THREE.Vector3())).normalize();
         return normal.dot(toCamera);
-      }, [eye, SIGN.at] as const);
+      });
       expect(facing).toBeGreaterThan(0.99999);
-      const img = await canvasImage(p.page);
       seen.push(extent(img, isYellow));
     }
     // a square seen face on from the same distance: the same square on screen from both sides
@@ -368,6 +370,7 @@ describe('a destroyed viewer', () => {
   afterEach(() => p.close());
 
   it('draws no frame, takes no input and drops a sky box that arrives later, while its model goes on animating', async () => {
+    await frames(p.page, 2);
     const first = await canvasImage(p.page);
     await frames(p.page, 6);
     expect(meanDifference(await canvasImage(p.page), first)).toBeGreaterThan(0.1);

@@ -9,10 +9,21 @@ export async function stillViewer(p: OpenedPage, options: Record<string, unknown
   await createViewer(p, { workspace: '/public/res/', showGrid: false, showAxes: false, ...options });
 }
 
-/** Draws one frame and reads it back. */
+/**
+ * Draws two frames, as a running page draws them one after the other, and reads back the last: state
+ * that one frame sets and the next undoes shows in the picture.
+ */
 export async function draw(page: Page): Promise<Image> {
-  await page.evaluate(() => (window as any).viewer.render(0));
+  await drawFrames(page);
   return canvasImage(page);
+}
+
+export function drawFrames(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const viewer = (window as any).viewer;
+    viewer.render(0);
+    viewer.render(0);
+  });
 }
 
 /** Sum of absolute differences between horizontal neighbours: how much fine detail a picture holds. */

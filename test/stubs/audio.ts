@@ -7,6 +7,7 @@ export function installAudioStub(): void {
     createGain = node;
   }
   const g = globalThis as unknown as { window?: Record<string, unknown> };
-  g.window ??= {};
+  // (a window that takes event listeners, as the viewer's resize listener needs one)
+  g.window ??= new EventTarget() as unknown as Record<string, unknown>;
   g.window.AudioContext ??= AudioContextStub;
 }
