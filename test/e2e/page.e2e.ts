@@ -74,9 +74,20 @@ describe.each([
     expect(metalAroundCentre(img)).toBeGreaterThan(0.05 * img.width * img.height * 0.16);
     const camera = await page.evaluate(() => {
       const v = (window as any).TRELIX.instance;
-      return { position: v.camera.position.toArray(), near: v.camera.near, target: v.orbitController.target.toArray() };
+      const c = v.camera;
+      const target = v.orbitController.target;
+      return {
+        position: c.position.toArray(), near: c.near, target: target.toArray(),
+        boxCentre: v.curViewModel.box3d.getCenter(new THREE.Vector3()).toArray(),
+        looking: c.getWorldDirection(new THREE.Vector3()).dot(target.clone().sub(c.position).normalize()),
+        gridAndAxes: [v.gridLines.visible, v.axesModel.visible],
+      };
     });
     expect(camera.near).toBe(0.01);
+    camera.position.forEach((x: number, i: number) => expect(x).toBeCloseTo([0, 0, -3.5][i], 6));
+    camera.target.forEach((x: number, i: number) => expect(x).toBeCloseTo(camera.boxCentre[i], 9));
+    expect(camera.looking).toBeCloseTo(1, 9);
+    expect(camera.gridAndAxes).toEqual([false, false]);
     expect(p.errors).toEqual([]);
   });
 
@@ -105,6 +116,17 @@ describe.each([
     await tap('显示文字');
     await page.waitForSelector('text=隐藏文字');
     expect(darkPixels(await still(page))).toBe(labelled);
+    expect(p.errors).toEqual([]);
+  });
+});
+
+describe('the result page opened by an app with a hash route', () => {
+  it('takes the model and version from the query after the route', async () => {
+    const requests: string[] = [];
+    const p = await open('#/result?model=tee&version=4', DESKTOP, async (page) => page.on('request', (r) => requests.push(new URL(r.url()).pathname + new URL(r.url()).search)));
+    await loaded(p.page);
+    expect(requests).toContain('/public/res/models/proj1/tee.fbmodel?4');
+    expect(await loadingShown(p.page)).toBe(false);
     expect(p.errors).toEqual([]);
   });
 });

@@ -1,14 +1,82 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { canvasImage, countPixels, frames, near, openPage, pixel, startViewer, type OpenedPage } from './harness';
 
+/** Counts the audio contexts the page opens (window.audioContexts). */
+const countAudioContexts = (page: Page) => page.addInitScript(() => {
+  const w = window as unknown as { AudioContext: typeof AudioContext; audioContexts: number };
+  const Real = w.AudioContext;
+  w.audioContexts = 0;
+  w.AudioContext = class extends Real {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      w.audioContexts++;
+    }
+  };
+});
 
 describe('viewer core in the browser', () => {
   let p: OpenedPage;
   beforeAll(async () => {
-    p = await openPage('test/viewer.html');
+    p = await openPage('test/viewer.html', {}, countAudioContexts);
     await startViewer(p);
   });
   afterAll(() => p.close());
+
+  it('is set up by init: renderer, camera, controllers, lights, focus, a hidden clip box, and no audio yet', async () => {
+    const setUp = await p.page.evaluate(() => {
+      const w = window as any;
+      const v = w.viewer;
+      const r = v.renderer;
+      const c = v.camera;
+      const attributes = r.getContext().getContextAttributes();
+      const looking = c.getWorldDirection(new THREE.Vector3()).dot(c.position.clone().negate().normalize());
+      const light = (l: any) => [l.parent === v.scene ? 'scene' : l.parent === c ? 'camera' : 'elsewhere', l.visible, l.color.getHex(), Math.round(l.intensity / Math.PI * 1e6) / 1e6];
+      return {
+        renderer: {
+          antialias: attributes.antialias, alpha: attributes.alpha, preserveDrawingBuffer: attributes.preserveDrawingBuffer,
+          localClipping: r.localClippingEnabled, shadows: [r.shadowMap.enabled, r.shadowMap.type === THREE.PCFShadowMap, r.shadowMap.autoUpdate],
+          sortObjects: r.sortObjects, checkShaderErrors: r.debug.checkShaderErrors, xr: r.xr.enabled,
+          pixelRatio: r.getPixelRatio() === devicePixelRatio, output: r.outputColorSpace, aces: r.toneMapping === THREE.ACESToneMapping,
+          exposure: r.toneMappingExposure, clearAlpha: r.getClearAlpha(), clearColour: r.getClearColor(new THREE.Color()).getHex(),
+        },
+        camera: { kind: c instanceof TRELIX.CommonCamera, fov: c.fov, near: c.near, far: c.far, aspect: c.aspect, position: c.position.toArray().map((x: number) => Math.round(x * 1e9) / 1e9), inScene: c.parent === v.scene, looking },
+        orbit: { target: v.orbitController.target.toArray(), maxDistance: v.orbitController.maxDistance, damping: v.orbitController.enableDamping, factor: v.orbitController.dampingFactor, enabled: v.orbitController.enabled },
+        firstPerson: v.firstPersonController.enabled,
+        lights: [light(v.ambientLight), light(v.pointLight), [v.pointLight.distance, v.pointLight.decay]],
+        clipBox: [v.clipBox.parent === v.scene, v.clipBox.visible, v.showClipBox],
+        sizeInfo: v.sizeInfoRootObject.parent === v.scene,
+        bloom: v.enableBloom,
+        focused: document.activeElement === v.canvas,
+        audio: [w.audioContexts, v._listener],
+      };
+    });
+    expect(setUp).toEqual({
+      renderer: {
+        antialias: true, alpha: true, preserveDrawingBuffer: true, localClipping: true, shadows: [true, true, true], sortObjects: true,
+        checkShaderErrors: false, xr: true, pixelRatio: true, output: 'srgb', aces: true, exposure: 1, clearAlpha: 1, clearColour: 0,
+      },
+      camera: { kind: true, fov: 55, near: 1, far: 100000000, aspect: 1.5, position: [5, 5, 5], inScene: true, looking: expect.closeTo(1, 9) },
+      orbit: { target: [0, 0, 0], maxDistance: 1000, damping: false, factor: 0.2, enabled: true },
+      firstPerson: false,
+      lights: [['scene', false, 0xffffff, 0.2], ['camera', false, 0xffffff, 0.5], [0, 0]],
+      clipBox: [true, false, false],
+      sizeInfo: true,
+      bloom: true,
+      focused: true,
+      audio: [0, null],
+    });
+    // the first music opens the audio context, and the listener hears it from the camera
+    const music = await p.page.evaluate(() => {
+      const w = window as any;
+      const v = w.viewer;
+      v.bgMusic = 'test/silence.mp3';
+      const state = [w.audioContexts, v.listener.parent === v.camera, v._bgAudio.listener === v.listener];
+      v.bgMusic = '';
+      return state;
+    });
+    expect(music).toEqual([1, true, true]);
+  });
 
   it('draws its grid and axes over the black clear colour', async () => {
     const img = await canvasImage(p.page);
@@ -73,5 +141,44 @@ describe('viewer core in the browser', () => {
     expect(size.slice(0, 2)).toEqual([360 * size[4], 240 * size[4]]);
     expect(size.slice(2, 4)).toEqual([360, 240]);
     expect(p.errors).toEqual([]);
+  });
+});
+
+describe('the 3D library script', () => {
+  it('gives every ray caster intersectObjectNoCheckVisible, which hits hidden parts and other layers, nearest first', async () => {
+    // the library script alone: the member must not depend on the main script
+    const p = await openPage('test/library-only.html', {}, (page) => page.route('**/test/library-only.html', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><script src="/public/extend/three.min.js"></script>' })));
+    const hits = await p.page.evaluate(() => {
+      const box = (name: string, z: number) => {
+        const mesh = new THREE.Mesh(new THREE.BoxGeometry(1, 1, 1), new THREE.MeshBasicMaterial());
+        mesh.name = name;
+        mesh.position.z = z;
+        return mesh;
+      };
+      const root = new THREE.Group();
+      const hidden = box('hidden', 2);
+      hidden.visible = false;
+      const glowing = box('glowing', -2);
+      glowing.layers.set(1);
+      root.add(glowing, hidden);
+      root.updateMatrixWorld(true);
+      const raycaster = new THREE.Raycaster(new THREE.Vector3(0.2, 0.1, 10), new THREE.Vector3(0, 0, -1));
+      return {
+        defined: typeof THREE.Raycaster.prototype.intersectObjectNoCheckVisible,
+        all: raycaster.intersectObjectNoCheckVisible(root).map((h: any) => [h.object.name, h.distance]),
+        alone: raycaster.intersectObjectNoCheckVisible(root, false).length,
+        stock: raycaster.intersectObject(root).map((h: any) => h.object.name),
+      };
+    });
+    expect(hits).toEqual({
+      defined: 'function',
+      all: [['hidden', 7.5], ['glowing', 11.5]],
+      alone: 0,
+      // the stock cast passes over other layers
+      stock: ['hidden'],
+    });
+    expect(p.errors).toEqual([]);
+    await p.close();
   });
 });
