@@ -30,6 +30,9 @@ export function create3dView(options: Create3dViewOptions): ResultViewer | null 
   const app = createApp(App, { globalParameters });
   app.use(Progress).use(Button);
   const root = app.mount(holder) as unknown as { TRELIX: ResultViewer | null };
+  // Moving the view into place drops the focus that the viewer's init gave its canvas.
+  const focused = document.activeElement;
   holder.replaceWith(...holder.childNodes);
+  if (focused instanceof HTMLElement && focused !== document.activeElement && focused.isConnected) focused.focus();
   return root.TRELIX;
 }

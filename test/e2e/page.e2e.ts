@@ -57,6 +57,8 @@ describe.each([
     }));
     const { page } = p;
     await page.waitForFunction(() => !!(window as any).TRELIX?.instance);
+    // the keys reach the canvas: it holds the focus from the start
+    expect(await page.evaluate(() => document.activeElement === (window as any).TRELIX.instance.canvas)).toBe(true);
     expect(await page.$eval('#loadTips', (e) => getComputedStyle(e).display)).toBe('none');
     expect(await page.$eval('#loadTipDesc', (e) => e.textContent)).toBe('main.js');
     expect(await loadingShown(page)).toBe(true);
