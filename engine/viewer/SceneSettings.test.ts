@@ -224,6 +224,17 @@ describe('background music', () => {
     expect(play).toHaveBeenCalledOnce();
   });
 
+  it('leaves music playing since it was switched on alone at the first press', () => {
+    const { v, requests, play } = musicViewer();
+    v.enableBgMusic = false;
+    v.bgMusic = 'a.mp3';
+    requests[0].runWith(sound);
+    v.enableBgMusic = true;
+    v._clickDomPlay();
+    expect(play).toHaveBeenCalledOnce();
+    expect(v._areadyPlay).toBe(true);
+  });
+
   it.each([
     ['switching enableBgMusic on', (v: TRELIX) => {
       v.enableBgMusic = false;

@@ -224,7 +224,7 @@ export function SceneSettings<TBase extends ViewerBase<ViewerBeforeSettings>>(Ba
       this._enableBgMusic = on;
       const audio = this._bgAudio;
       if (!audio) return;
-      if (switchedOn && audio.buffer && !audio.isPlaying) this._playBgMusic();
+      if (switchedOn && audio.buffer) this._playBgMusic();
       else if (!on && audio.isPlaying) audio.stop();
     }
 
@@ -232,7 +232,7 @@ export function SceneSettings<TBase extends ViewerBase<ViewerBeforeSettings>>(Ba
       const audio = this._bgAudio;
       if (!audio) return;
       audio.setVolume(this._bgMusicVolume);
-      audio.play();
+      if (!audio.isPlaying) audio.play();
     }
   }
   return SceneSettingsConcern;
