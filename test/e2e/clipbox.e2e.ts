@@ -197,7 +197,7 @@ describe('clip box in the browser', () => {
       const quad = new THREE.Mesh(new THREE.BoxGeometry(...sides), new THREE.MeshBasicMaterial({ color: 0xff0000, side: THREE.DoubleSide, toneMapped: false }));
       viewer.scene.add(quad);
       // the box fitted and shown, arrows and all, but nothing clipped yet
-      viewer.clipBox.setFromObject(quad);
+      viewer.clipBox!.setFromObject(quad);
       viewer.showClipBox = true;
       viewer.start();
       (window as any).viewer = viewer;

@@ -118,13 +118,19 @@ describe('model files in the page', () => {
     return pixel(img, s.x, s.y);
   }
 
-  it('draws each square in its material\'s colour and the texture once its image has arrived, fetching the file once for two requests', async () => {
+  /** Serves the stripes only once the returned function is called. */
+  async function holdStripes(): Promise<() => void> {
     let releaseImage!: () => void;
     const imageHeld = new Promise<void>((resolve) => (releaseImage = resolve));
     await p.page.route('**/' + STRIPES, async (route) => {
       await imageHeld;
       await route.fulfill({ body: stripesPng(), contentType: 'image/png' });
     });
+    return releaseImage;
+  }
+
+  it('draws each square in its material\'s colour and the texture once its image has arrived, fetching the file once for two requests', async () => {
+    const releaseImage = await holdStripes();
     const loaded = await p.page.evaluate((key) => new Promise<unknown>((resolve) => {
       const v = (window as any).viewer;
       const got: [any, any][] = [];
@@ -174,12 +180,7 @@ describe('model files in the page', () => {
   });
 
   it('draws an image shared as one square\'s colour map and another\'s occlusion map each from its own texture-coordinate set', async () => {
-    let releaseImage!: () => void;
-    const imageHeld = new Promise<void>((resolve) => (releaseImage = resolve));
-    await p.page.route('**/' + STRIPES, async (route) => {
-      await imageHeld;
-      await route.fulfill({ body: stripesPng(), contentType: 'image/png' });
-    });
+    const releaseImage = await holdStripes();
     const warnings: string[] = [];
     p.page.on('console', (m) => void (m.text().includes('Texture') && warnings.push(m.text())));
     await p.page.evaluate((key) => new Promise<void>((resolve) => {
