@@ -78,6 +78,28 @@ describe('ClipBox fit', () => {
     expect([host.Config.rangeClipX, host.Config.rangeClipY, host.Config.rangeClipZ]).toEqual([[0, 10], [0, 10], [0, 10]]);
   });
 
+  it.each([
+    ['a quad without depth', [-1, -1, 0], [1, 1, 0], [0.01, 0.01, 0.001]],
+    ['a floor away from the origin', [2, 5, -1], [8, 5, 1], [0.03, 0.003, 0.01]],
+    ['a line along x', [0, 0, 0], [10, 0, 0], [0.05, 0.005, 0.005]],
+    ['a thin slab, thinner than a tenth of its length', [0, 0, 0], [10, 0.25, 4], [0.05, 0.005, 0.02]],
+  ] as const)('keeps a slab of box around %s on every axis, about its centre', (_, min, max, margins) => {
+    const { clipBox } = rig();
+    const object = block([...min], [...max]);
+    clipBox.setFromObject(object);
+    const box = clipBox._clipBox;
+    for (let k = 0; k < 3; k++) {
+      expect(box.min.getComponent(k)).toBeCloseTo(min[k] - margins[k], 12);
+      expect(box.max.getComponent(k)).toBeCloseTo(max[k] + margins[k], 12);
+    }
+    // no point of the object lies on a clipping plane
+    const positions = (object.geometry.getAttribute('position').array as Float32Array);
+    for (let i = 0; i < positions.length; i += 3) {
+      const p = new Vector3(positions[i], positions[i + 1], positions[i + 2]).applyMatrix4(object.matrixWorld);
+      for (const plane of clipBox.clippingPlanes) expect(plane.distanceToPoint(p)).toBeGreaterThan(0.0009);
+    }
+  });
+
   it('fits an object from 10 to 12 along x to 9.99 … 12.01, losing no slab of it', () => {
     const { clipBox } = rig();
     clipBox.setFromObject(block([10, 0, 0], [12, 1, 1]));

@@ -253,7 +253,10 @@ export class ClipBox extends Object3D {
   /** Fits the box to an object, 1 % larger about its own centre so that the whole object stays inside. */
   setFromObject(object: Object3D): void {
     const box = this._clipBox.setFromObject(object);
-    box.expandByVector(box.getSize(this._offset).multiplyScalar(0.005));
+    // 1 % larger about its centre; an axis shorter than a tenth of the largest side grows as if it were that
+    // long, so that a flat object keeps a slab of box around it instead of lying on two clipping planes
+    const size = box.getSize(this._offset);
+    box.expandByVector(size.clampScalar(Math.max(size.x, size.y, size.z) / 10, Infinity).multiplyScalar(0.005));
     this._clipBoxModel.updateMatrixWorld();
     this._orgMax = (this._orgMax ?? new Vector3()).copy(box.max);
     this._orgMin = (this._orgMin ?? new Vector3()).copy(box.min);

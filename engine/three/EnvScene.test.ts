@@ -1,5 +1,5 @@
 import {
-  Camera, Color, CubeTexture, DataTexture, Euler, Matrix3, Texture, Vector2, Vector3, type WebGLRenderer, type WebGLRenderTarget,
+  Camera, Color, CubeTexture, DataTexture, Euler, Matrix3, Texture, Vector2, Vector3, type Scene, type WebGLRenderer, type WebGLRenderTarget,
 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { BackGroundScaleMode } from './BackGroundScaleMode';
@@ -128,10 +128,68 @@ describe('EnvScene', () => {
     expect(scene.background).toBe(other);
   });
 
-  it('puts the owner\'s background back at the next render when a render stopped half-way', () => {
+  it('still draws what the owner set after a render that stopped half-way', () => {
     const { scene, env } = midRender();
     expect(render(scene, renderer).background).toBe(env.getMipLevel(1));
+    const colour = new Color(0, 0, 1);
+    scene.background = colour;
+    expect(render(scene, renderer).background).toBe(colour);
+    expect(scene.background).toBe(colour);
+    scene.background = env;
+    scene.backgroundMipLevel = 2;
+    expect(render(scene, renderer).background).toBe(env.getMipLevel(2));
+  });
+
+  /**
+   * Frames whose render holds a render of its own part-way through, as a water surface's capture does:
+   * it keeps the stand-in it finds, renders with `inner` as background, and puts the stand-in back.
+   */
+  function framesWithCapture(scene: EnvScene, frames: number, inner: Scene['background'] | 'as found' = null) {
+    const seen: { outer: Scene['background']; inner: Scene['background']; after: Scene['background']; environment: Scene['environment'] }[] = [];
+    const captureTarget = { width: 512, height: 512 } as WebGLRenderTarget;
+    for (let i = 0; i < frames; i++) {
+      scene.onBeforeRender(renderer, scene, new Camera(), null);
+      const outer = scene.background;
+      const environment = scene.environment;
+      if (inner !== 'as found') scene.background = inner;
+      const drawnInside = render(scene, renderer, captureTarget).background;
+      scene.background = outer;
+      seen.push({ outer, inner: drawnInside, after: scene.background, environment: scene.environment === environment ? environment : null });
+      scene.onAfterRender();
+    }
+    return seen;
+  }
+
+  it('gives the owner\'s image back after frames that render inside their render, its stand-in neither remade nor rescaled', () => {
+    const scene = new EnvScene();
+    const image = imageTexture(256, 256);
+    const env = new EnvMapTexture();
+    scene.background = image;
+    scene.environment = env;
+    const seen = framesWithCapture(scene, 4);
+    expect([scene.background, scene.environment]).toEqual([image, env]);
+    const first = seen[0].outer as Texture;
+    expect(first).not.toBe(image);
+    for (const frame of seen) {
+      expect(frame.outer).toBe(first);
+      expect(frame.inner).toBeNull();
+      // the rest of the outer render still sees its own stand-ins
+      expect([frame.after, frame.environment]).toEqual([first, env]);
+    }
+    expect(first.matrix.equals((render(scene, renderer).background as Texture).matrix)).toBe(true);
+    // 400 × 200 CSS pixels over a 256-pixel image
+    expect(first.matrix.elements[0]).toBeCloseTo(400 / 256, 12);
+  });
+
+  it('keeps a sky box at its mip level across such frames, and draws it inside from what the owner set', () => {
+    const scene = new EnvScene();
+    const env = new EnvMapTexture();
+    env.setLevels(levelsOf(8));
+    scene.background = env;
+    scene.backgroundMipLevel = 2;
+    const seen = framesWithCapture(scene, 3, 'as found');
     expect(scene.background).toBe(env);
+    for (const frame of seen) expect([frame.outer, frame.inner, frame.after]).toEqual([env.getMipLevel(2), env.getMipLevel(2), env.getMipLevel(2)]);
   });
 
   it('a copy keeps the settings', () => {

@@ -8,11 +8,19 @@ import { RGBM8CubeDecoder } from './RGBM8CubeDecoder';
 import { isRGBM8CubeTexture } from './RGBM8Encoding';
 
 interface StandIns {
+  /** What the scene held when the render began, put back at its end. */
   background: Scene['background'];
   environment: Scene['environment'];
+  /** What the owner set, which the stand-ins are made from. */
+  ownBackground: Scene['background'];
+  ownEnvironment: Scene['environment'];
   drawnBackground: Scene['background'];
   drawnEnvironment: Scene['environment'];
 }
+
+const noStandIns = (): StandIns => ({
+  background: null, environment: null, ownBackground: null, ownEnvironment: null, drawnBackground: null, drawnEnvironment: null,
+});
 
 const _size = new Vector2();
 const _fit = new Matrix3();
@@ -34,9 +42,12 @@ export class EnvScene extends Scene {
   private _unscaled: Texture | null = null;
   private _unscaledFrom: Texture | null = null;
   private _unscaledVersion = -1;
-  /** Filled for the length of a render; one record for every render, which may come several times a frame. */
-  private readonly _standIns: StandIns = { background: null, environment: null, drawnBackground: null, drawnEnvironment: null };
-  private _rendering = false;
+  /**
+   * One record per render in progress, the innermost last: a water surface renders the scene again from
+   * inside a render. Records are kept for reuse and hold no texture between renders.
+   */
+  private readonly _standIns: StandIns[] = [];
+  private _depth = 0;
 
   /** Yaw of the environment lighting in degrees (see `envRotationEuler`); the background does not turn. */
   get envRotYaw(): number {
@@ -69,36 +80,32 @@ export class EnvScene extends Scene {
 
   // The renderer calls this on the scene, with the render target (or null) as the fourth argument.
   override onBeforeRender(renderer: WebGLRenderer, _scene: Scene, _camera: Camera, renderTarget?: unknown): void {
-    this._restore();
-    const drawnBackground = this._backgroundToDraw(renderer, (renderTarget as WebGLRenderTarget | null) ?? null);
-    const drawnEnvironment = isRGBM8CubeTexture(this.environment) ? this._decode(renderer, this.environment) : this.environment;
-    const standIns = this._standIns;
-    standIns.background = this.background;
-    standIns.environment = this.environment;
-    standIns.drawnBackground = drawnBackground;
-    standIns.drawnEnvironment = drawnEnvironment;
-    this._rendering = true;
-    this.background = drawnBackground;
-    this.environment = drawnEnvironment;
+    const outer = this._depth > 0 ? this._standIns[this._depth - 1] : null;
+    const record = (this._standIns[this._depth] ??= noStandIns());
+    this._depth++;
+    record.background = this.background;
+    record.environment = this.environment;
+    // Inside another render the scene holds that render's stand-ins: what is drawn comes from the owner's values behind them.
+    record.ownBackground = outer && this.background === outer.drawnBackground ? outer.ownBackground : this.background;
+    record.ownEnvironment = outer && this.environment === outer.drawnEnvironment ? outer.ownEnvironment : this.environment;
+    const environment = record.ownEnvironment;
+    record.drawnBackground = this._backgroundToDraw(record.ownBackground, renderer, (renderTarget as WebGLRenderTarget | null) ?? null);
+    record.drawnEnvironment = isRGBM8CubeTexture(environment) ? this._decode(renderer, environment) : environment;
+    this.background = record.drawnBackground;
+    this.environment = record.drawnEnvironment;
   }
 
+  /** Puts back what the scene held before the render, unless it was changed during the render. */
   override onAfterRender(): void {
-    this._restore();
+    if (this._depth === 0) return;
+    const record = this._standIns[--this._depth];
+    if (this.background === record.drawnBackground) this.background = record.background;
+    if (this.environment === record.drawnEnvironment) this.environment = record.environment;
+    record.background = record.environment = record.ownBackground = record.ownEnvironment = null;
+    record.drawnBackground = record.drawnEnvironment = null;
   }
 
-  /** Puts back what the owner set, unless the owner changed it during the render. */
-  private _restore(): void {
-    if (!this._rendering) return;
-    this._rendering = false;
-    const standIns = this._standIns;
-    if (this.background === standIns.drawnBackground) this.background = standIns.background;
-    if (this.environment === standIns.drawnEnvironment) this.environment = standIns.environment;
-    // Between renders the record holds no texture, so none is kept alive by it.
-    standIns.background = standIns.environment = standIns.drawnBackground = standIns.drawnEnvironment = null;
-  }
-
-  private _backgroundToDraw(renderer: WebGLRenderer, renderTarget: WebGLRenderTarget | null): Scene['background'] {
-    const background = this.background;
+  private _backgroundToDraw(background: Scene['background'], renderer: WebGLRenderer, renderTarget: WebGLRenderTarget | null): Scene['background'] {
     if ((background as EnvMapTexture | null)?.isEnvMapTexture) return (background as EnvMapTexture).getMipLevel(this.backgroundMipLevel);
     if (isRGBM8CubeTexture(background)) return this._decode(renderer, background);
     if (

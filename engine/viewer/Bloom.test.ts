@@ -184,6 +184,7 @@ describe('bloom frame', () => {
   it('resizes the bloom target and pass to drawing-buffer pixels', () => {
     const { viewer } = bloomViewer([400, 300], 2);
     viewer.firstPersonController = { handleResize() {} } as unknown as TRELIX['firstPersonController'];
+    viewer.canvas = { clientWidth: 400, clientHeight: 300, style: {} } as HTMLCanvasElement;
     viewer.resize(800, 600);
     expect([viewer._bloomObjsRTT.width, viewer._bloomObjsRTT.height]).toEqual([1600, 1200]);
     const bright = viewer._renderBloomObjectsPass.renderTargetBright;

@@ -3,13 +3,36 @@ import { Vector2, Vector3 } from 'three';
 import { CommonCamera } from '../camera/CommonCamera';
 import { TRELIX } from './TRELIX';
 
-/** A viewer with a stand-in renderer: enough for the maths that needs no WebGL. */
-function viewerAt(size: [number, number], pixelRatio = 1) {
+/**
+ * A canvas laid out as a page lays it out: at the size its style gives, or, without one, at its drawing
+ * buffer's size in CSS pixels.
+ */
+function layoutCanvas(style: { width?: string; height?: string } = {}) {
+  return {
+    width: 300,
+    height: 150,
+    style: { width: '', height: '', ...style },
+    get clientWidth() {
+      return this.style.width ? parseFloat(this.style.width) : this.width;
+    },
+    get clientHeight() {
+      return this.style.height ? parseFloat(this.style.height) : this.height;
+    },
+  };
+}
+
+/** A viewer with a stand-in renderer, whose drawing buffer is its size times the pixel ratio: enough for the maths that needs no WebGL. */
+function viewerAt(size: [number, number], pixelRatio = 1, canvas = layoutCanvas({ width: size[0] + 'px', height: size[1] + 'px' })) {
   const viewer = new TRELIX();
   const rendererSize = new Vector2(...size);
+  viewer.canvas = canvas as unknown as HTMLCanvasElement;
   viewer.renderer = {
     getPixelRatio: () => pixelRatio,
-    setSize: (w: number, h: number) => rendererSize.set(w, h),
+    setSize: (w: number, h: number) => {
+      rendererSize.set(w, h);
+      canvas.width = Math.floor(w * pixelRatio);
+      canvas.height = Math.floor(h * pixelRatio);
+    },
     getSize: (out: Vector2) => out.copy(rendererSize),
   } as unknown as TRELIX['renderer'];
   viewer.camera = new CommonCamera(55, size[0] / size[1], 1, 1000);
@@ -34,6 +57,25 @@ describe('ViewerCore', () => {
     expect(viewer._curSize.toArray()).toEqual([800, 600]);
     expect(onResize).toHaveBeenCalledWith(viewer._curSize);
     expect(viewer.firstPersonController.handleResize).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps an unstyled canvas at its layout size through resizes read from it, at a pixel ratio of 2', () => {
+    const canvas = layoutCanvas();
+    const viewer = viewerAt([300, 150], 2, canvas);
+    viewer._sizeDrawingBuffer(300, 150, 300, 150);
+    for (let i = 0; i < 3; i++) viewer._onWindowResize();
+    expect([canvas.clientWidth, canvas.clientHeight, canvas.width, canvas.height]).toEqual([300, 150, 600, 300]);
+    expect(viewer._curSize.toArray()).toEqual([300, 150]);
+    // sized by its embedder, it takes the size asked for
+    viewer.resize(400, 200);
+    expect([canvas.clientWidth, canvas.clientHeight, canvas.width, canvas.height]).toEqual([400, 200, 800, 400]);
+  });
+
+  it('leaves the style of a canvas that the page sizes alone', () => {
+    const canvas = layoutCanvas({ width: '100%', height: '100%' });
+    const viewer = viewerAt([100, 100], 2, canvas);
+    viewer.resize(640, 480);
+    expect([canvas.style.width, canvas.style.height, canvas.width, canvas.height]).toEqual(['100%', '100%', 1280, 960]);
   });
 
   it('does nothing when resized to its current size', () => {

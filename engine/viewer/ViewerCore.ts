@@ -44,6 +44,8 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
   defaultWhiteTexture: DataTexture;
   cameraLimitBoxManager: CameraLimitBoxManager = new CameraLimitBoxManager(this);
   _autoUpdateModel: AutoUpdatable[] = [];
+  /** The sides of the canvas whose layout size the viewer holds, no style giving one (`_sizeDrawingBuffer`). */
+  _heldCanvasSize = { width: false, height: false };
 
   canvas!: HTMLCanvasElement;
   workspace = '';
@@ -104,13 +106,14 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     renderer.sortObjects = !!config.sortObjects;
     renderer.debug.checkShaderErrors = !!config.checkShaderErrors || this._isEditor;
     renderer.xr.enabled = true;
+    // read before the pixel ratio resizes the drawing buffer, which an unstyled canvas's layout follows
+    const [width, height] = [canvas.clientWidth, canvas.clientHeight];
     renderer.setPixelRatio(window.devicePixelRatio);
-    // The page styles the canvas; the renderer only sizes its drawing buffer.
-    renderer.setSize(canvas.clientWidth, canvas.clientHeight, false);
+    this.renderer = renderer;
+    this._sizeDrawingBuffer(width, height, width, height);
     renderer.outputColorSpace = SRGBColorSpace;
     renderer.toneMapping = ACESToneMapping;
     renderer.toneMappingExposure = 1;
-    this.renderer = renderer;
     renderer.getSize(this._curSize);
 
     this.setClearAlpha(1);
@@ -183,12 +186,27 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     camera.top = d * Math.tan(v);
     camera.bottom = -d * Math.tan(v);
     camera.updateProjectionMatrix();
-    this.renderer.setSize(width, height, false);
+    this._sizeDrawingBuffer(width, height);
     this.renderer.getSize(this._curSize);
     const pixelRatio = this.renderer.getPixelRatio();
     this._resizeBloom(Math.floor(width * pixelRatio), Math.floor(height * pixelRatio));
     this.onResize(this._curSize);
     this.firstPersonController.handleResize();
+  }
+
+  /**
+   * Sizes the drawing buffer for a size in CSS pixels; the page styles the canvas. A canvas that no style
+   * sizes lays out at its drawing buffer's size, which the next size read from it would take for CSS pixels,
+   * growing by the pixel ratio each time: such a canvas is held at the size asked for.
+   */
+  _sizeDrawingBuffer(width: number, height: number, layoutWidth = this.canvas.clientWidth, layoutHeight = this.canvas.clientHeight): void {
+    this.renderer.setSize(width, height, false);
+    const canvas = this.canvas;
+    const held = this._heldCanvasSize;
+    held.width ||= canvas.clientWidth !== layoutWidth && canvas.clientWidth !== width;
+    held.height ||= canvas.clientHeight !== layoutHeight && canvas.clientHeight !== height;
+    if (held.width) canvas.style.width = width + 'px';
+    if (held.height) canvas.style.height = height + 'px';
   }
 
   onResize(_size: Vector2): void {}

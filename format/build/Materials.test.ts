@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AdditiveBlending, BackSide, DoubleSide, MeshBasicMaterial, MultiplyBlending, NoBlending, NormalBlending, SRGBColorSpace,
-  SubtractiveBlending, type Mesh,
+  SubtractiveBlending, type Mesh, type Texture,
 } from 'three';
 import type { AnimatedMaterial } from '../../engine/curve';
 import { ResManager } from '../../engine/res';
@@ -63,12 +63,14 @@ describe('PBR materials', () => {
       envMapIntensity: 1.25, envMapName: 'studio', envRotYaw: 90, envRotPitch: -45,
       blending: SubtractiveBlending, transparent: true, fog: false, clearCoat: 0.5, clearCoatGlossiness: 0.25,
     });
-    const maps = [m!.map, m!.metalnessMap, m!.roughnessMap, m!.aoMap, m!.normalMap, m!.displacementMap, m!.emissiveMap, m!.alphaMap];
-    expect(maps).toEqual([0, 1, 2, 3, 4, 5, 6, 7].map((i) => resMgr.assets.get(`t${i}.png`)));
-    expect(new Set(maps).size).toBe(8);
-    // colour maps hold gamma-encoded colours; occlusion reads the second texture-coordinate set
+    const maps = [m!.map, m!.metalnessMap, m!.roughnessMap, m!.normalMap, m!.displacementMap, m!.emissiveMap, m!.alphaMap];
+    [0, 1, 2, 4, 5, 6, 7].forEach((t, i) => expect(maps[i]).toBe(resMgr.assets.get(`t${t}.png`)));
+    expect(new Set([...maps, m!.aoMap]).size).toBe(8);
+    // colour maps hold gamma-encoded colours; occlusion reads the second texture-coordinate set, through
+    // an object of its own over the manager's image
     expect([m!.map!.colorSpace, m!.emissiveMap!.colorSpace, m!.normalMap!.colorSpace]).toEqual([SRGBColorSpace, SRGBColorSpace, '']);
-    expect([m!.aoMap!.channel, m!.map!.channel]).toEqual([1, 0]);
+    const occlusion = resMgr.assets.get('t3.png') as Texture;
+    expect([m!.aoMap!.channel, m!.map!.channel, occlusion.channel, m!.aoMap!.source === occlusion.source]).toEqual([1, 0, 0, true]);
   });
 
   it.each([
@@ -115,6 +117,49 @@ describe('unlit materials', () => {
     expect([withMaps!.map!.colorSpace, withMaps!.lightMap!.channel, withMaps!.aoMap!.channel, withMaps!.alphaMap!.channel]).toEqual([SRGBColorSpace, 1, 1, 0]);
     expect([withMaps!.toneMapped, plain!.toneMapped]).toEqual([false, false]);
     expect([plain!.lightMap, plain!.lightMapIntensity, plain!.fog]).toEqual([null, 1, true]);
+  });
+});
+
+describe('second texture-coordinate sets', () => {
+  /** One image as the colour map of one material and the occlusion and light map of others. */
+  function sharing(resMgr: ResManager) {
+    return materialsOf([
+      { type: 0, pbrMatAttribute: { baseColorTexture: ref(0) } },
+      { type: 0, pbrMatAttribute: { occlusionTexture: ref(0) } },
+      { type: 1, basicMatAttribute: { occlusionTexture: ref(0), lightMap: ref(0) } },
+      { type: 1, basicMatAttribute: { baseColorTexture: ref(0) } },
+    ], 1, resMgr);
+  }
+
+  it('leave the colour maps of a shared image on the first set, in this model and the next', () => {
+    const resMgr = new ResManager({ workspace: '' });
+    const [colour, occluded, lit, unlitColour] = sharing(resMgr);
+    const [again] = materialsOf([{ type: 0, pbrMatAttribute: { baseColorTexture: ref(0) } }], 1, resMgr);
+    const shared = resMgr.assets.get('t0.png') as Texture;
+    for (const map of [colour.map, unlitColour.map, again.map]) expect(map).toBe(shared);
+    expect([shared.channel, occluded.aoMap!.channel, lit.aoMap!.channel, lit.lightMap!.channel]).toEqual([0, 1, 1, 1]);
+    // one object per image for the second set within a model, over the shared image
+    expect(lit.aoMap).toBe(occluded.aoMap);
+    expect(lit.lightMap).toBe(occluded.aoMap);
+    expect(occluded.aoMap!.source).toBe(shared.source);
+  });
+
+  it('follow the image when it arrives after the build', () => {
+    const images = stubImages();
+    const resMgr = new ResManager({ workspace: '' });
+    const occlusion = sharing(resMgr)[1].aoMap!;
+    const shared = resMgr.assets.get('t0.png') as Texture;
+    // nothing to upload yet: the renderer would warn of a texture without an image
+    expect([occlusion.image, occlusion.version]).toEqual([null, 0]);
+    images.arriveAll();
+    expect(occlusion.image).toBe(shared.image);
+    const arrived = occlusion.version;
+    expect(arrived).toBeGreaterThan(0);
+    occlusion.needsUpdate = true;
+    expect(occlusion.version).toBeGreaterThan(arrived);
+    const changed = occlusion.version;
+    shared.needsUpdate = true;
+    expect(occlusion.version).toBeGreaterThan(changed);
   });
 });
 

@@ -3,7 +3,7 @@ import {
   SubtractiveBlending, Vector2, type Material, type MeshBasicMaterialParameters, type Texture,
 } from 'three';
 import { createMaterialAnim } from '../../engine/curve';
-import { createUnlitMaterial, MeshPbrMaterial, type MeshPbrMaterialParameters } from '../../engine/three';
+import { createUnlitMaterial, imageSharingTexture, MeshPbrMaterial, type MeshPbrMaterialParameters } from '../../engine/three';
 import type {
   BasicMaterialAttributeJson, MaterialJson, MaterialTextureInfoJson, PbrMaterialAttributeJson,
 } from '../decode/types';
@@ -28,14 +28,12 @@ function gammaEncoded(texture: Texture | null): void {
   if (texture) texture.colorSpace = SRGBColorSpace;
 }
 
-/** Ambient-occlusion and light maps read the second texture-coordinate set. */
-function secondUvSet(texture: Texture | undefined): void {
-  if (texture) texture.channel = 1;
-}
-
 /** Materials from their records: lit PBR or unlit, with their curve animations. */
 export function Materials<TBase extends BuildBase>(Base: TBase) {
   abstract class MaterialBuilder extends Base {
+    /** Per texture of the resource manager, this load's object over its image for the second texture-coordinate set. */
+    _secondUvSetTextures = new Map<Texture, Texture>();
+
     _loadMaterial(index: number): Material | null {
       return this._createMaterialByJson(at(this._json.materials, index));
     }
@@ -97,7 +95,7 @@ export function Materials<TBase extends BuildBase>(Base: TBase) {
     _createBasicMaterial(params: MaterialParams, attr: BasicMaterialAttributeJson): Material {
       this._pushCommonParams(params, attr);
       if (this._setTexture(params, 'lightMap', attr.lightMap)) {
-        secondUvSet(params.lightMap ?? undefined);
+        params.lightMap = this._secondUvSet(params.lightMap);
         params.lightMapIntensity = attr.lightMapIntensity;
       }
       const material = createUnlitMaterial(params);
@@ -108,7 +106,7 @@ export function Materials<TBase extends BuildBase>(Base: TBase) {
     /** What both kinds take alike: colour and colour map, occlusion and alpha maps, blending and fog. */
     _pushCommonParams(params: MaterialParams, attr: PbrMaterialAttributeJson | BasicMaterialAttributeJson): void {
       this._setTexture(params, 'map', attr.baseColorTexture);
-      if (this._setTexture(params, 'aoMap', attr.occlusionTexture)) secondUvSet(params.aoMap ?? undefined);
+      if (this._setTexture(params, 'aoMap', attr.occlusionTexture)) params.aoMap = this._secondUvSet(params.aoMap);
       this._setTexture(params, 'alphaMap', attr.opacityTexture);
       Object.assign(params, {
         // The fourth element of the colour factor is not an opacity: opacity is its own field.
@@ -120,6 +118,21 @@ export function Materials<TBase extends BuildBase>(Base: TBase) {
         opacity: attr.opacity,
         fog: attr.fog,
       } satisfies MaterialParams);
+    }
+
+    /**
+     * Ambient-occlusion and light maps read the second texture-coordinate set. The resource manager's texture
+     * of an image is shared by every user of the file, so these roles read it through an object of their own.
+     */
+    _secondUvSet(texture: Texture | null | undefined): Texture | null {
+      if (!texture) return null;
+      let own = this._secondUvSetTextures.get(texture);
+      if (!own) {
+        own = imageSharingTexture(texture);
+        own.channel = 1;
+        this._secondUvSetTextures.set(texture, own);
+      }
+      return own;
     }
 
     /** Sets a texture parameter only for a texture that the record names; tells whether it did. */

@@ -182,6 +182,38 @@ describe('clip box in the browser', () => {
     expect(p.errors).toEqual([]);
   });
 
+  it.each([
+    ['a flat quad on the ground', [3, 0, 3]],
+    ['an upright quad', [3, 3, 0]],
+  ] as const)('keeps all of %s, which has no depth along one axis, once clipped by its fitted box', async (_, size) => {
+    p = await openPage('test/viewer.html');
+    const { page } = p;
+    await page.evaluate((sides) => {
+      const THREE = (window as any).THREE;
+      const canvas = document.getElementById('c') as HTMLCanvasElement;
+      const viewer = new TRELIX();
+      viewer.init({ canvas, workspace: 'public/res/', showGrid: false, showAxes: false });
+      viewer.resize(canvas.clientWidth, canvas.clientHeight);
+      const quad = new THREE.Mesh(new THREE.BoxGeometry(...sides), new THREE.MeshBasicMaterial({ color: 0xff0000, side: THREE.DoubleSide, toneMapped: false }));
+      viewer.scene.add(quad);
+      // the box fitted and shown, arrows and all, but nothing clipped yet
+      viewer.clipBox!.setFromObject(quad);
+      viewer.showClipBox = true;
+      viewer.start();
+      (window as any).viewer = viewer;
+      (window as any).quad = quad;
+    }, size);
+    await frames(page, 3);
+    const whole = countPixels(await canvasImage(page), isRed);
+    expect(whole).toBeGreaterThan(5000);
+    await page.evaluate(() => (window as any).viewer.updateClipBox((window as any).quad));
+    await frames(page, 3);
+    const clipped = countPixels(await canvasImage(page), isRed);
+    expect(clipped).toBeGreaterThan(0.99 * whole);
+    expect(await page.evaluate(() => (window as any).quad.material.clippingPlanes.length)).toBe(6);
+    expect(p.errors).toEqual([]);
+  });
+
   it('colours the arrow under the mouse yellow, and green again once the mouse leaves it', async () => {
     p = await openPage('test/viewer.html');
     const { page } = p;

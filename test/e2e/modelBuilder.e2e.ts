@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ModelBytes, node, square } from '../../format/build/models.fixture';
+import { DataType, ModelBytes, node, square } from '../../format/build/models.fixture';
 import { writeModelFile } from '../../tools/modelWriter';
 import { near, openPage, pixel, type Image, type OpenedPage, type Rgba } from './harness';
 import { draw, stillViewer } from './stillViewer';
@@ -41,6 +41,31 @@ function squaresFile(scene = [0, 1, 2]): Uint8Array {
   }), 'gzip');
 }
 
+/**
+ * Two squares over the stripes, whose second texture-coordinate set is the first mirrored left to right:
+ * "Coloured" wears them as its colour map, "Occluded" (white) as its ambient-occlusion map, whose red
+ * channel darkens the blue stripe.
+ */
+function sharedImageFile(): Uint8Array {
+  const bytes = new ModelBytes();
+  const mirrored = (x: number, material: number) => {
+    const p = square(bytes, x, 0, 0.5, material);
+    return { ...p, attributes: { ...p.attributes, texcoord1: bytes.accessor(new Float32Array([1, 1, 0, 1, 0, 0, 1, 0]), DataType.VEC2) } };
+  };
+  return writeModelFile(bytes.model({
+    images: [{ uri: STRIPES }],
+    samplers: [{ wrapS: 33071, wrapT: 33071, mipMap: false }],
+    textures: [{ source: 0, sampler: 0, uvOffset: [0, 0], uvScale: [1, 1] }],
+    materials: [
+      { type: 1, name: 'coloured', basicMatAttribute: { baseColorFactor: [1, 1, 1], baseColorTexture: { index: 0 }, opacity: 1 } },
+      { type: 1, name: 'occluded', basicMatAttribute: { baseColorFactor: [1, 1, 1], occlusionTexture: { index: 0 }, aoMapIntensity: 1, opacity: 1 } },
+    ],
+    meshes: [-0.6, 0.6].map((x, i) => ({ name: 'square', primitives: [mirrored(x, i)] })),
+    nodes: ['Coloured', 'Occluded'].map((name, i) => node({ name, mesh: i })),
+    scene: { nodes: [0, 1] },
+  }));
+}
+
 /** `pending`: whether the key is still in flight (other keys, such as textures, may be). */
 type Outcome = { ok: number; errors: number; stored: boolean; pending: boolean };
 
@@ -62,6 +87,7 @@ describe('model files in the page', () => {
     const dir = path.join(dist, 'public/res', folder);
     fs.mkdirSync(dir, { recursive: true });
     fs.writeFileSync(path.join(dir, 'squares.fbmodel'), squaresFile());
+    fs.writeFileSync(path.join(dir, 'shared-image.fbmodel'), sharedImageFile());
     fs.writeFileSync(path.join(dir, 'truncated.fbmodel'), squaresFile().slice(0, 200));
     fs.writeFileSync(path.join(dir, 'corrupt-index.fbmodel'), squaresFile([0, 1, 7]));
   });
@@ -92,13 +118,19 @@ describe('model files in the page', () => {
     return pixel(img, s.x, s.y);
   }
 
-  it('draws each square in its material\'s colour and the texture once its image has arrived, fetching the file once for two requests', async () => {
+  /** Serves the stripes only once the returned function is called. */
+  async function holdStripes(): Promise<() => void> {
     let releaseImage!: () => void;
     const imageHeld = new Promise<void>((resolve) => (releaseImage = resolve));
     await p.page.route('**/' + STRIPES, async (route) => {
       await imageHeld;
       await route.fulfill({ body: stripesPng(), contentType: 'image/png' });
     });
+    return releaseImage;
+  }
+
+  it('draws each square in its material\'s colour and the texture once its image has arrived, fetching the file once for two requests', async () => {
+    const releaseImage = await holdStripes();
     const loaded = await p.page.evaluate((key) => new Promise<unknown>((resolve) => {
       const v = (window as any).viewer;
       const got: [any, any][] = [];
@@ -145,6 +177,34 @@ describe('model files in the page', () => {
     expect(near(await at(after, 1.45, 0), [255, 255, 0], 2)).toBe(true);
     expect(near(await at(after, -1.2, 0), [255, 0, 0], 2)).toBe(true);
     expect(fetched.filter((f) => f === STRIPES)).toHaveLength(1);
+  });
+
+  it('draws an image shared as one square\'s colour map and another\'s occlusion map each from its own texture-coordinate set', async () => {
+    const releaseImage = await holdStripes();
+    const warnings: string[] = [];
+    p.page.on('console', (m) => void (m.text().includes('Texture') && warnings.push(m.text())));
+    await p.page.evaluate((key) => new Promise<void>((resolve) => {
+      const v = (window as any).viewer;
+      v.resMgr.loadFbModel(key, new TRELIX.Handler(null, (root: any) => {
+        v.scene.add(root);
+        resolve();
+      }));
+    }), folder + 'shared-image.fbmodel');
+    // drawn while the image is still on its way: the textures of both squares are in use when it arrives
+    await draw(p.page);
+    releaseImage();
+    await p.page.waitForFunction((key) => (window as any).viewer.resMgr.assets.get(key)?.image?.complete === true, STRIPES);
+    await draw(p.page);
+    const img = await draw(p.page);
+    // the colour map on the first set: blue on the left, yellow on the right
+    expect(near(await at(img, -0.85, 0), [0, 0, 255], 2)).toBe(true);
+    expect(near(await at(img, -0.35, 0), [255, 255, 0], 2)).toBe(true);
+    // the occlusion map on the mirrored second set: the blue stripe's red channel of 0 darkens the right half
+    const [light, dark] = [await at(img, 0.35, 0), await at(img, 0.85, 0)];
+    expect(Math.min(...light.slice(0, 3))).toBeGreaterThan(200);
+    expect(Math.max(...dark.slice(0, 3))).toBeLessThan(40);
+    // the own object had nothing to upload while there was no image
+    expect(warnings).toEqual([]);
   });
 
   it.each([

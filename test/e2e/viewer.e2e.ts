@@ -130,6 +130,34 @@ describe('viewer core in the browser', () => {
     expect(log.slice(start, start + expected.length)).toEqual(expected.slice(0, log.length - start));
   });
 
+  it('keeps an unstyled canvas at its layout size through several resizes at a pixel ratio of 2, drawing all of it', async () => {
+    const page2 = await openPage('test/viewer.html', { deviceScaleFactor: 2 });
+    try {
+      const sizes = await page2.page.evaluate(async () => {
+        const canvas = document.createElement('canvas');
+        document.body.prepend(canvas);
+        const viewer = new TRELIX();
+        viewer.init({ canvas, workspace: 'public/res/', showGrid: false, showAxes: false });
+        viewer.setBgColor([0, 1, 0]);
+        const read = () => [canvas.clientWidth, canvas.clientHeight, canvas.width, canvas.height];
+        const seen = [read()];
+        for (let i = 0; i < 3; i++) {
+          viewer._onWindowResize();
+          viewer.render(0);
+          viewer.render(0);
+          seen.push(read());
+        }
+        return seen;
+      });
+      expect(sizes).toEqual(Array(4).fill([300, 150, 600, 300]));
+      const img = await canvasImage(page2.page, 'canvas:not(#c)');
+      expect(countPixels(img, (q) => near(q, [0, 255, 0], 2))).toBe(600 * 300);
+      expect(page2.errors).toEqual([]);
+    } finally {
+      await page2.close();
+    }
+  });
+
   it('follows a change of the page size with its drawing buffer', async () => {
     await p.page.setViewportSize({ width: 360, height: 240 });
     await p.page.evaluate(() => (window as any).viewer._onWindowResize());

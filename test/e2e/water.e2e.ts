@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { PNG } from 'pngjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ModelBytes, node, primitive, DataType } from '../../format/build/models.fixture';
 import { writeModelFile } from '../../tools/modelWriter';
 import { WATER_NORMAL_MAPS, waterNormalMapPixels, writeWaterNormalMaps } from '../../tools/water/generate';
-import { canvasImage, countPixels, meanDifference, openPage, type Image, type OpenedPage, type Region } from './harness';
+import { canvasImage, countPixels, meanDifference, openPage, pixel, type Image, type OpenedPage, type Region } from './harness';
 import { draw, stillViewer } from './stillViewer';
 import { distDir } from '../../tools/build/paths';
 
@@ -56,6 +57,22 @@ function poolFile(): Uint8Array {
 }
 
 const red = ([r, g, b]: number[]) => r > 150 && g < 90 && b < 90;
+
+/** 256 × 256 pixels: the top 64 rows red, the rest blue. */
+function backdropPng(): Buffer {
+  const png = new PNG({ width: 256, height: 256 });
+  for (let i = 0; i < 256 * 256; i++) png.data.set(i < 64 * 256 ? [255, 0, 0, 255] : [0, 0, 255, 255], i * 4);
+  return PNG.sync.write(png);
+}
+
+function cropImage(img: Image, r: Region): Image {
+  const data = new Uint8Array(r.width * r.height * 4);
+  for (let y = 0; y < r.height; y++) {
+    const from = ((r.y + y) * img.width + r.x) * 4;
+    data.set(img.data.subarray(from, from + r.width * 4), y * r.width * 4);
+  }
+  return { width: r.width, height: r.height, data };
+}
 
 describe('water surfaces', () => {
   let p: OpenedPage;
@@ -159,14 +176,7 @@ describe('water surfaces', () => {
 
   it('flows over time, and stands still at flow speed 0', async () => {
     const { openWater } = await areas();
-    const crop = (img: Image): Image => {
-      const data = new Uint8Array(openWater.width * openWater.height * 4);
-      for (let y = 0; y < openWater.height; y++) {
-        const from = ((openWater.y + y) * img.width + openWater.x) * 4;
-        data.set(img.data.subarray(from, from + openWater.width * 4), y * openWater.width * 4);
-      }
-      return { width: openWater.width, height: openWater.height, data };
-    };
+    const crop = (img: Image) => cropImage(img, openWater);
     const pause = () => p.page.waitForTimeout(250);
     const phase = () => p.page.evaluate(() => (window as any).model._waterMesh.get('Pool').sourceMaterial.uniforms.config.value.x as number);
     // A first frame starts the flow's clock, so that steps between frames stay short of a whole cycle
@@ -221,6 +231,75 @@ describe('water surfaces', () => {
     });
     await draw(p.page);
     expect(meanDifference(await reflectionPicture(), above)).toBe(0);
+  });
+
+  /** Draws frames one after another and reads each, with what the scene's background is after it. */
+  async function framesWithState(count: number) {
+    const seen: { img: Image; background: string; textures: number }[] = [];
+    for (let i = 0; i < count; i++) {
+      const img = await draw(p.page);
+      const state = await p.page.evaluate(() => {
+        const v = (window as any).viewer;
+        const background = v.scene.background;
+        const name = background === v.bgImage ? 'bgImage' : background === v.bgEnvTexture ? 'bgEnvTexture' : String(background?.uuid);
+        return { background: name, textures: v.renderer.info.memory.textures as number };
+      });
+      seen.push({ img, ...state });
+    }
+    return seen;
+  }
+
+  it('leaves a background image of its own size as it is, frame after frame', async () => {
+    await p.page.route('**/public/res/test-water/backdrop.png', (route) => route.fulfill({ body: backdropPng(), contentType: 'image/png' }));
+    await call('setWaterFlowSpeed', 'Pool', 0);
+    await p.page.evaluate(() => {
+      const v = (window as any).viewer;
+      v.setBgImage('test-water/backdrop.png');
+      v.setBgFrom('图片');
+    });
+    await p.page.waitForFunction(() => !!(window as any).viewer.bgImage.image?.complete);
+    expect(await p.page.evaluate(() => (window as any).viewer.backgroundScaleMode)).toBe(0);
+    const seen = await framesWithState(5);
+    expect(seen.map((f) => f.background)).toEqual(Array(5).fill('bgImage'));
+    // the stand-in of the image is made once and kept: no texture is released and made again per frame
+    expect(new Set(seen.slice(1).map((f) => f.textures)).size).toBe(1);
+    for (const frame of seen.slice(2)) expect(meanDifference(frame.img, seen[1].img)).toBe(0);
+    // 256 pixels of image centred on 320 rows: the red top from row 32 (its edge rows above it), blue from row 96
+    const last = seen[4].img;
+    expect([pixel(last, 8, 8), pixel(last, 8, 80), pixel(last, 8, 110)].map((q) => q.slice(0, 3))).toEqual([[255, 0, 0], [255, 0, 0], [0, 0, 255]]);
+  });
+
+  it('leaves a sky box at mip level 2 as the background, frame after frame', async () => {
+    await call('setWaterFlowSpeed', 'Pool', 0);
+    await p.page.evaluate(() => new Promise<void>((done) => {
+      (window as any).viewer._configBackground({ skyBoxName: 'Helipad', bgFrom: '天空', skyboxMip: 2, bgColor: [0, 0, 0] }, done);
+    }));
+    const seen = await framesWithState(4);
+    expect(seen.map((f) => f.background)).toEqual(Array(4).fill('bgEnvTexture'));
+    expect(new Set(seen.slice(1).map((f) => f.textures)).size).toBe(1);
+    for (const frame of seen.slice(2)) expect(meanDifference(frame.img, seen[1].img)).toBe(0);
+    // the sky shows above the pool, not the clear colour
+    const top = countPixels(seen[3].img, ([r, g, b]) => r + g + b > 60, { x: 0, y: 0, width: 480, height: 40 });
+    expect(top).toBeGreaterThan(0.9 * 480 * 40);
+  });
+
+  it('reflects as much under an uneven scale as the same world surface at scale 1', async () => {
+    await call('setWaterFlowSpeed', 'Pool', 0);
+    await call('setWaterReflectivity', 'Pool', 0.02);
+    const { openWater } = await areas();
+    await draw(p.page);
+    const plain = await draw(p.page);
+    await p.page.evaluate(() => {
+      const water = (window as any).model._waterMesh.get('Pool');
+      water.geometry = water.geometry.clone().scale(1 / 2, 1 / 3, 2);
+      water.scale.set(2, 3, 0.5);
+      water.updateMatrixWorld();
+    });
+    await draw(p.page);
+    const scaled = await draw(p.page);
+    const crop = (img: Image) => cropImage(img, openWater);
+    expect(meanDifference(crop(plain), crop(scaled))).toBeLessThan(1);
+    expect(meanDifference(plain, scaled)).toBeLessThan(0.5);
   });
 
   it('gives its two render targets back when it turns back and when its model is destroyed', async () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
-  Color, Matrix4, MeshBasicMaterial, PlaneGeometry, RepeatWrapping, Scene, Texture, Vector2, Vector3,
+  Color, DataTexture, Matrix3, Matrix4, MeshBasicMaterial, PlaneGeometry, RepeatWrapping, Scene, Texture, Vector2, Vector3,
 } from 'three';
+import { EnvScene } from '../../three';
 import { TRELIX } from '../../viewer/TRELIX';
 import { asRenderer, standInRenderer, viewingCamera } from './testRenderer';
 import { useClock, useRunningViewer } from './testWater';
@@ -87,6 +88,22 @@ describe('Water', () => {
     expect([coord.x, coord.y]).toEqual([expect.closeTo(projected.x * 0.5 + 0.5, 9), expect.closeTo(projected.y * 0.5 + 0.5, 9)]);
   });
 
+  it.each([
+    ['an uneven scale', new Vector3(3, 0.5, 0.25), 0],
+    ['an uneven scale and a turn about its normal', new Vector3(2, 4, 0.5), Math.PI / 3],
+  ])('turns its normal maps into world space for the Fresnel term by its rotation alone, under %s', (_name, scale, turn) => {
+    const water = new Water(geometry);
+    water.scale.copy(scale);
+    water.rotation.set(0.2, turn, 0);
+    draw(water);
+    const unscaled = new Water(geometry);
+    unscaled.rotation.copy(water.rotation);
+    draw(unscaled);
+    const rotation = (w: Water) => w.sourceMaterial.uniforms.surfaceRotation.value.elements;
+    expect(rotation(unscaled)).toEqual(new Matrix3().setFromMatrix4(new Matrix4().makeRotationFromEuler(water.rotation)).elements.map((v) => expect.closeTo(v, 12)));
+    expect(rotation(water)).toEqual(rotation(unscaled).map((v) => expect.closeTo(v, 12)));
+  });
+
   it('flows by its own clock: offset 0 reaches the cycle after 5 s at 0.03 and starts again, offset 1 half a cycle away', () => {
     const water = new Water(geometry, { flowSpeed: 0.03 });
     clock.set(10);
@@ -142,6 +159,30 @@ describe('Water', () => {
     water.destroy();
     expect([released, water.reflector, water.refractor]).toEqual([['reflection', 'refraction'], null, null]);
     expect(draw(water).renders).toEqual([]);
+  });
+
+  it('inside renders of a scene with stand-in backgrounds, frame after frame, leaves the scene to put back what its owner set', () => {
+    const scene = new EnvScene();
+    const image = new DataTexture(new Uint8Array(256 * 256 * 4), 256, 256);
+    image.needsUpdate = true;
+    scene.background = image;
+    const water = new Water(geometry);
+    water.updateMatrixWorld();
+    const renderer = standInRenderer();
+    const camera = viewingCamera();
+    const standIns: unknown[] = [];
+    for (let frame = 0; frame < 4; frame++) {
+      scene.onBeforeRender(asRenderer(renderer), scene, camera, null);
+      standIns.push(scene.background);
+      water.onBeforeRender(asRenderer(renderer), scene, camera);
+      expect(scene.background).toBe(standIns[frame]);
+      scene.onAfterRender();
+      expect(scene.background).toBe(image);
+    }
+    expect(new Set(standIns).size).toBe(1);
+    // a 480-pixel canvas over the 256-pixel image, once, not compounded frame by frame
+    expect((standIns[0] as Texture).matrix.elements[0]).toBeCloseTo(480 / 256, 12);
+    expect(renderer.renders.map((r) => r.background)).toEqual(Array(8).fill(null));
   });
 
   it('tints with a colour object given as the option', () => {

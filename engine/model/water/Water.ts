@@ -35,6 +35,7 @@ const HALF_CYCLE = FLOW_CYCLE / 2;
 
 /** Maps −1..1 to 0..1 on x, y and z. */
 const BIAS = new Matrix4().set(0.5, 0, 0, 0.5, 0, 0.5, 0, 0.5, 0, 0, 0.5, 0.5, 0, 0, 0, 1);
+const _rotation = new Matrix4();
 
 /** A normal map of the running viewer's resource manager, shared by every surface; blank without a viewer. */
 function defaultNormalMap(key: string): Texture {
@@ -90,6 +91,7 @@ export class Water extends Mesh {
 
   override onBeforeRender(renderer: WebGLRenderer, scene: Scene, camera: ViewingCamera): void {
     this.textureMatrix.copy(BIAS).multiply(camera.projectionMatrix).multiply(camera.matrixWorldInverse).multiply(this.matrixWorld);
+    this.sourceMaterial.uniforms.surfaceRotation.value.setFromMatrix4(_rotation.extractRotation(this.matrixWorld));
     // A pass that swapped the material out (the bloom pass's black stand-ins) neither advances the flow
     // nor samples the captures: rendering them then would only leave its stand-in picture in them.
     if (this.material !== this.sourceMaterial) return;

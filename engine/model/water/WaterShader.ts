@@ -1,5 +1,5 @@
 import {
-  Color, Matrix4, ShaderMaterial, UniformsLib, UniformsUtils, Vector2, Vector4, type IUniform, type Texture,
+  Color, Matrix3, Matrix4, ShaderMaterial, UniformsLib, UniformsUtils, Vector2, Vector4, type IUniform, type Texture,
 } from 'three';
 
 /** The inputs of the water shader; the flow configuration holds offset 0, offset 1, the half cycle and the scale. */
@@ -12,6 +12,8 @@ export interface WaterUniforms {
   tNormalMap0: IUniform<Texture>;
   tNormalMap1: IUniform<Texture>;
   textureMatrix: IUniform<Matrix4>;
+  /** The surface's rotation without its scale: turns the normal maps' frame into world space. */
+  surfaceRotation: IUniform<Matrix3>;
   config: IUniform<Vector4>;
   flowDirection: IUniform<Vector2>;
 }
@@ -44,8 +46,7 @@ void main() {
   vUv = uv;
   vCoord = textureMatrix * vec4( position, 1.0 );
   vec4 worldPosition = modelMatrix * vec4( position, 1.0 );
-  // the eye direction in the surface's own frame, where its normal maps lie
-  vToEye = transpose( mat3( modelMatrix ) ) * ( cameraPosition - worldPosition.xyz );
+  vToEye = cameraPosition - worldPosition.xyz;
   vec4 mvPosition = viewMatrix * worldPosition;
   gl_Position = projectionMatrix * mvPosition;
   #include <clipping_planes_vertex>
@@ -65,6 +66,7 @@ uniform sampler2D tNormalMap0;
 uniform sampler2D tNormalMap1;
 uniform vec4 config;
 uniform vec2 flowDirection;
+uniform mat3 surfaceRotation;
 
 varying vec4 vCoord;
 varying vec2 vUv;
@@ -84,8 +86,8 @@ void main() {
     abs( halfCycle - offset0 ) / halfCycle
   );
   vec3 normal = normalize( vec3( normalColor.r * 2.0 - 1.0, normalColor.b, normalColor.g * 2.0 - 1.0 ) );
-  // Schlick's approximation of the Fresnel reflectance
-  float facing = max( 0.0, dot( normalize( vToEye ), normal ) );
+  // Schlick's approximation of the Fresnel reflectance, in world space: the surface's scale plays no part
+  float facing = max( 0.0, dot( normalize( vToEye ), normalize( surfaceRotation * normal ) ) );
   float reflectance = reflectivity + ( 1.0 - reflectivity ) * pow( 1.0 - facing, 5.0 );
   vec3 coord = vCoord.xyz / vCoord.w;
   vec2 projected = coord.xy + coord.z * normal.xz * 0.05;
@@ -109,6 +111,7 @@ export function createWaterMaterial(inputs: WaterInputs): WaterMaterial {
     tNormalMap0: { value: inputs.normalMap0 },
     tNormalMap1: { value: inputs.normalMap1 },
     textureMatrix: { value: new Matrix4() },
+    surfaceRotation: { value: new Matrix3() },
     config: { value: inputs.config },
     flowDirection: { value: inputs.flowDirection },
   };

@@ -1,4 +1,4 @@
-import { Color, PerspectiveCamera, SRGBColorSpace, Vector3, Vector4, type Camera, type Scene, type WebGLRenderTarget, type WebGLRenderer } from 'three';
+import { Color, PerspectiveCamera, SRGBColorSpace, Vector2, Vector3, Vector4, type Camera, type Scene, type WebGLRenderTarget, type WebGLRenderer } from 'three';
 
 /** What the renderer held while a nested render ran. */
 export interface RenderSeen {
@@ -11,6 +11,12 @@ export interface RenderSeen {
   shadowAutoUpdate: boolean;
   /** Given at the time of the render, for what the test wants to see. */
   extra: unknown;
+}
+
+/** The hooks that the renderer calls on the scene itself, with these arguments. */
+interface SceneHooks {
+  onBeforeRender(renderer: WebGLRenderer, scene: Scene, camera: Camera, target: WebGLRenderTarget | null): void;
+  onAfterRender(renderer: WebGLRenderer, scene: Scene, camera: Camera): void;
 }
 
 /**
@@ -39,7 +45,12 @@ export function standInRenderer(look: (scene: Scene, camera: Camera) => unknown 
     getClearAlpha: () => renderer.clearAlpha,
     clear: () => void renderer.clears++,
     state: { viewport: (v: Vector4) => void renderer.viewports.push(v.clone()) },
+    getPixelRatio: () => 1,
+    getDrawingBufferSize: (out: Vector2) => out.set(480, 320),
+    // Like the WebGL renderer, it runs the scene's own hooks around each render.
     render(scene: Scene, camera: Camera) {
+      const hooks = scene as unknown as SceneHooks;
+      hooks.onBeforeRender(renderer as unknown as WebGLRenderer, scene, camera, renderer.target);
       renderer.renders.push({
         camera,
         target: renderer.target,
@@ -50,6 +61,7 @@ export function standInRenderer(look: (scene: Scene, camera: Camera) => unknown 
         shadowAutoUpdate: renderer.shadowMap.autoUpdate,
         extra: look(scene, camera),
       });
+      hooks.onAfterRender(renderer as unknown as WebGLRenderer, scene, camera);
     },
     /** The state a capture must leave as it found it. */
     snapshot: () => [renderer.target, clearColor.toArray(), renderer.clearAlpha, renderer.xr.enabled, renderer.shadowMap.autoUpdate],
