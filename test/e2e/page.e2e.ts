@@ -156,6 +156,24 @@ describe('the result page while its fitting arrives', () => {
   });
 });
 
+describe('the result page\'s programs', () => {
+  it('compiles each material\'s program once, with no prefilter or bloom programs for a fitting that does not glow', async () => {
+    const p = await open('?model=elbow90', { viewport: { width: 480, height: 320 } });
+    await loaded(p.page);
+    await frames(p.page, 5);
+    const state = await p.page.evaluate(() => {
+      const v = (window as any).TRELIX.instance;
+      return { names: (v.renderer.info.programs as { name: string }[]).map((q) => q.name), bloom: !!v._renderBloomObjectsPass };
+    });
+    const named = state.names.filter((n) => n);
+    expect(named).toContain('tray_steel');
+    expect(new Set(named).size).toBe(named.length);
+    expect(named.filter((n) => n.startsWith('PMREM'))).toEqual([]);
+    expect(state.bloom).toBe(false);
+    expect(p.errors).toEqual([]);
+  });
+});
+
 describe('the result page with fingers', () => {
   it('orbits with a one-finger drag and zooms with a pinch', async () => {
     const p = await open('?model=tee', PHONE);
