@@ -40,6 +40,8 @@ export class ResultViewer extends TRELIX {
     this.removeCurViewModel();
     this.setClearAlpha(1);
     const model = new Model(this);
+    // Shown once its camera is placed: no frame has it small and off-centre.
+    model.visible = false;
     model.load(
       { url: url + '?' + pageValues().modelVersion, initTransform: true, applySceneSetting: true, loadAttachPoint: true, loadJointAnimation: true },
       () => this._endLoadModel(model, done),
@@ -63,6 +65,7 @@ export class ResultViewer extends TRELIX {
     this.camera.updateProjectionMatrix();
     this.camera.position.set(0, 0, -3.5);
     model.box3d.getCenter(this.orbitController.target);
+    model.visible = true;
     done?.(model);
   }
 }

@@ -1,20 +1,43 @@
-import { HalfFloatType, LinearFilter, LinearMipmapLinearFilter, type DataTexture } from 'three';
+import { CubeReflectionMapping, HalfFloatType, LinearFilter, LinearMipmapLinearFilter, type DataTexture } from 'three';
 import { describe, expect, it, vi } from 'vitest';
 import { EnvMapTexture } from './EnvMapTexture';
 import { levelsOf } from './testLevels';
 
+interface Face {
+  width: number;
+  mipmaps: { data: Uint16Array; width: number; height: number }[];
+}
+
 describe('EnvMapTexture', () => {
-  it('is an empty cube until filled, then a half-float cube with the file\'s mip chain', () => {
+  it('is an empty cube, not yet prefiltered, until filled', () => {
     const texture = new EnvMapTexture();
     expect(texture.image).toEqual([]);
     expect(texture.version).toBe(0);
+    expect([texture.isCubeTexture, texture.isPMREMTexture, texture.mapping]).toEqual([true, false, CubeReflectionMapping]);
+  });
+
+  it('once filled is the renderer\'s prefiltered cube, its levels the file\'s own down to faces of two texels', () => {
+    const texture = new EnvMapTexture();
     const levels = levelsOf(8);
     texture.setLevels(levels);
     expect(texture.version).toBe(1);
     expect(texture.levelCount).toBe(4);
-    expect((texture.image as DataTexture[]).map((face) => face.image.data)).toEqual(levels[0].faces);
-    expect(texture.mipmaps).toHaveLength(3);
+    expect(texture.isPMREMTexture).toBe(true);
+    const faces = texture.image as unknown as Face[];
+    expect(faces).toHaveLength(6);
+    faces.forEach((face, f) => {
+      expect(face.width).toBe(8);
+      expect(face.mipmaps.map((m) => [m.width, m.height])).toEqual([[8, 8], [4, 4], [2, 2]]);
+      face.mipmaps.forEach((m, k) => expect(m.data).toBe(levels[k].faces[f]));
+    });
     expect([texture.type, texture.minFilter, texture.generateMipmaps]).toEqual([HalfFloatType, LinearMipmapLinearFilter, false]);
+  });
+
+  it('keeps the only level of a one-texel file', () => {
+    const texture = new EnvMapTexture();
+    texture.setLevels(levelsOf(1));
+    expect((texture.image as unknown as Face[])[0].mipmaps).toHaveLength(1);
+    expect([texture.isPMREMTexture, texture.minFilter]).toEqual([true, LinearFilter]);
   });
 
   it.each([
@@ -24,7 +47,7 @@ describe('EnvMapTexture', () => {
     const texture = new EnvMapTexture();
     texture.setLevels(levelsOf(8));
     const cube = texture.getMipLevel(asked);
-    expect(cube === texture).toBe(drawn === 0);
+    expect(cube).not.toBe(texture);
     expect((cube.image as DataTexture[])[0].image.width).toBe(8 >> drawn);
     expect(cube.mipmaps).toHaveLength(3 - drawn);
     expect(cube.minFilter).toBe(drawn === 3 ? LinearFilter : LinearMipmapLinearFilter);
@@ -40,6 +63,7 @@ describe('EnvMapTexture', () => {
     texture.setLevels(levelsOf(4));
     const clone = texture.clone();
     expect(clone).toBeInstanceOf(EnvMapTexture);
+    expect(clone.isPMREMTexture).toBe(true);
     expect(clone.getMipLevel(2)).toBe(texture.getMipLevel(2));
     const level = texture.getMipLevel(1);
     const disposed = vi.fn();

@@ -1,5 +1,7 @@
 import {
-  CubeTexture, DataTexture, HalfFloatType, LinearFilter, LinearMipmapLinearFilter, LinearSRGBColorSpace, RGBAFormat,
+  CompressedCubeTexture, CubeTexture, DataTexture, HalfFloatType, LinearFilter, LinearMipmapLinearFilter,
+  LinearSRGBColorSpace, RGBAFormat, type CompressedPixelFormat, type CompressedTextureImageData, type CompressedTextureMipmap,
+  type Texture,
 } from 'three';
 
 /** One mip level of a prefiltered cube: six square faces (px, nx, py, ny, pz, nz) of RGBA half floats. */
@@ -8,19 +10,30 @@ export interface EnvMapLevel {
   faces: Uint16Array[];
 }
 
+const MIN_LIT_SIZE = 2;
+
+/** One face as the renderer uploads a cube given level by level. */
+interface FaceChain extends CompressedTextureImageData {
+  format: typeof RGBAFormat;
+  mipmaps: CompressedTextureMipmap[];
+}
+
 /**
  * A prefiltered cube environment whose mip levels are progressively blurred versions of one sky.
- * As scene environment or material `envMap` it is an ordinary cube texture (the renderer builds its
- * own radiance map from the base level); `getMipLevel(k)` gives a cube texture whose base is level k,
- * which is how a chosen level is drawn as background.
+ * Once filled it is in the renderer's own prefiltered layout (a cube whose level k is read for the
+ * roughness the renderer gives to level k), so as scene environment or material `envMap` the file's
+ * levels are sampled as they are, with no filtering of the renderer's own. `getMipLevel(k)` gives a cube
+ * texture whose base is level k, which is how a chosen level is drawn as background.
  */
-export class EnvMapTexture extends CubeTexture {
+export class EnvMapTexture extends CompressedCubeTexture {
   readonly isEnvMapTexture = true;
   private _levels: CubeTexture[] = [];
 
   constructor() {
-    super();
-    configureHalfFloatCube(this, false);
+    // The renderer takes a cube without six faces for no environment, until the file has arrived.
+    super([{ width: 0, height: 0 } as CompressedTextureImageData], RGBAFormat as unknown as CompressedPixelFormat, HalfFloatType);
+    this.image = [];
+    configureHalfFloatCube(this, true);
   }
 
   /** Number of mip levels; 0 until the file has arrived. */
@@ -38,19 +51,28 @@ export class EnvMapTexture extends CubeTexture {
       configureHalfFloatCube(cube, cube.mipmaps.length > 0);
       cube.needsUpdate = true;
     });
-    this.image = this._levels.length ? this._levels[0].image : [];
-    this.mipmaps = this._levels.slice(1);
-    configureHalfFloatCube(this, this.mipmaps.length > 0);
+    // A face of one texel cannot follow the roughest lobe across the cube; the levels down to two texels
+    // light as the renderer's own prefilter of the sharp level would.
+    const lit = levels.filter((level, k) => k === 0 || level.size >= MIN_LIT_SIZE);
+    const faces: FaceChain[] = [];
+    for (let f = 0; lit.length && f < 6; f++) {
+      const mipmaps = lit.map((level) => ({ data: level.faces[f], width: level.size, height: level.size }));
+      faces.push({ width: levels[0].size, height: levels[0].size, format: RGBAFormat, mipmaps });
+    }
+    this.image = faces;
+    this.isPMREMTexture = faces.length > 0;
+    configureHalfFloatCube(this, lit.length > 1);
     this.needsUpdate = true;
   }
 
   /** The cube texture to draw for mip level `level`, rounded and clamped to the levels of the file. */
-  getMipLevel(level: number): CubeTexture {
-    const k = Math.min(Math.round(level), this._levels.length - 1);
-    return k > 0 ? this._levels[k] : this;
+  getMipLevel(level: number): Texture {
+    if (!this._levels.length) return this;
+    const k = Math.max(0, Math.min(Math.round(level) || 0, this._levels.length - 1));
+    return this._levels[k];
   }
 
-  override copy(source: CubeTexture): this {
+  override copy(source: CompressedCubeTexture): this {
     super.copy(source);
     if (source instanceof EnvMapTexture) this._levels = source._levels;
     return this;
@@ -62,7 +84,7 @@ export class EnvMapTexture extends CubeTexture {
   }
 }
 
-function configureHalfFloatCube(cube: CubeTexture, mipmapped: boolean): void {
+function configureHalfFloatCube(cube: Texture, mipmapped: boolean): void {
   cube.format = RGBAFormat;
   cube.type = HalfFloatType;
   cube.colorSpace = LinearSRGBColorSpace;

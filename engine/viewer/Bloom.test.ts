@@ -5,10 +5,7 @@ import {
 } from 'three';
 import { CommonCamera } from '../camera/CommonCamera';
 import { EnvScene } from '../three';
-import { installAudioStub } from '../../test/stubs/audio';
 import { TRELIX } from './TRELIX';
-
-installAudioStub();
 
 interface Drawn {
   what: string;
@@ -18,12 +15,16 @@ interface Drawn {
   target: unknown;
 }
 
-/** A viewer with bloom set up over a stand-in renderer that records what each scene render sees. */
+/**
+ * A viewer with bloom set up over a stand-in renderer that records what each scene render sees and keeps
+ * its clear colour and alpha as the library's renderer does (a colour set without an alpha makes it 1).
+ */
 function bloomViewer(size: [number, number] = [400, 300], pixelRatio = 1) {
   const viewer = new TRELIX();
   const cssSize = new Vector2(...size);
   const drawn: Drawn[] = [];
   let target: unknown = null;
+  const clear = { color: new Color(0), alpha: 1 };
   viewer.scene = new EnvScene();
   viewer.camera = new CommonCamera(55, size[0] / size[1], 1, 1000);
   viewer.camera.position.set(5, 5, 5);
@@ -37,8 +38,14 @@ function bloomViewer(size: [number, number] = [400, 300], pixelRatio = 1) {
     getDrawingBufferSize: (out: Vector2) => out.copy(cssSize).multiplyScalar(pixelRatio).floor(),
     getRenderTarget: () => target,
     setRenderTarget: (t: unknown) => void (target = t),
-    getClearColor: (c: Color) => c.set(0),
-    setClearColor() {}, getClearAlpha: () => 1, setClearAlpha() {}, clear() {}, clearDepth() {},
+    getClearColor: (c: Color) => c.copy(clear.color),
+    setClearColor(c: Color, alpha = 1) {
+      clear.color.copy(c);
+      clear.alpha = alpha;
+    },
+    getClearAlpha: () => clear.alpha,
+    setClearAlpha: (alpha: number) => void (clear.alpha = alpha),
+    clear() {}, clearDepth() {},
     render(scene: EnvScene, camera: CommonCamera) {
       const materials: Material[] = [];
       scene.traverse((o) => void ((o as Mesh).isMesh && materials.push((o as Mesh).material as Material)));
@@ -46,11 +53,29 @@ function bloomViewer(size: [number, number] = [400, 300], pixelRatio = 1) {
     },
   } as unknown as TRELIX['renderer'];
   viewer._initBloodPostProgress();
-  vi.spyOn(viewer._renderBloomObjectsPass, 'render').mockImplementation((_r, _w, read) => void drawn.push({ what: 'bloom', layers: 0, background: null, materials: [], target: read }));
-  vi.spyOn(viewer._renderBloomTexture2ScreenPass, 'render').mockImplementation((r, write) => {
-    drawn.push({ what: 'composite', layers: 0, background: r.autoClear, materials: [], target: write });
-  });
-  return { viewer, drawn };
+  // The passes are made by the first frame in which something glows; their drawing is recorded.
+  const createPasses = viewer._createBloomPasses.bind(viewer);
+  viewer._createBloomPasses = () => {
+    createPasses();
+    vi.spyOn(viewer._renderBloomObjectsPass!, 'render').mockImplementation((_r: unknown, _w: unknown, read: unknown) => {
+      drawn.push({ what: 'bloom', layers: 0, background: null, materials: [], target: read });
+    });
+    vi.spyOn(viewer._renderBloomTexture2ScreenPass!, 'render').mockImplementation((r: TRELIX['renderer'], write: unknown) => {
+      drawn.push({ what: 'composite', layers: 0, background: r.autoClear, materials: [], target: write });
+    });
+  };
+  return { viewer, drawn, clear };
+}
+
+/** A viewer whose bloom passes exist: one frame has drawn a glowing mesh. */
+function glowingViewer(size?: [number, number], pixelRatio?: number) {
+  const made = bloomViewer(size, pixelRatio);
+  const glow = mesh(new MeshStandardMaterial());
+  glow.layers.set(1);
+  made.viewer.scene.add(glow);
+  made.viewer.render(0.016);
+  made.drawn.length = 0;
+  return { ...made, glow };
 }
 
 const mesh = (material: Material) => new Mesh(new BoxGeometry(), material);
@@ -138,6 +163,7 @@ describe('bloom frame', () => {
     viewer.scene.add(wall, glow);
     viewer.render(0.016);
     const rtt = viewer._bloomObjsRTT;
+    expect(rtt).not.toBeNull();
     expect(drawn.map((d) => [d.what, d.layers, d.target === rtt ? 'rtt' : d.target])).toEqual([
       ['scene', 1, null], ['scene', 1, 'rtt'], ['scene', 2, 'rtt'], ['bloom', 0, 'rtt'], ['composite', 0, null],
     ]);
@@ -153,7 +179,7 @@ describe('bloom frame', () => {
   });
 
   it('lets the glowing meshes see the scene\'s lights', () => {
-    const { viewer } = bloomViewer();
+    const { viewer } = glowingViewer();
     const light = new DirectionalLight();
     viewer.camera.add(light);
     viewer.scene.add(viewer.camera);
@@ -161,40 +187,97 @@ describe('bloom frame', () => {
     expect(light.layers.isEnabled(0) && light.layers.isEnabled(1)).toBe(true);
   });
 
-  it('draws one plain render seeing both layers with bloom off, and writes the bloom settings to the pass', () => {
-    const { viewer, drawn } = bloomViewer();
+  it('draws one plain render seeing both layers with bloom off', () => {
+    const { viewer, drawn } = glowingViewer();
     viewer.enableBloom = false;
     viewer.render(0.016);
     expect(drawn.map((d) => [d.what, d.layers])).toEqual([['scene', 3]]);
+  });
+
+  it('draws the plain render while nothing drawn glows, and makes the bloom passes when a glowing mesh appears', () => {
+    const { viewer, drawn } = bloomViewer();
+    const hidden = new Group();
+    hidden.visible = false;
+    const glowInHidden = mesh(new MeshStandardMaterial());
+    glowInHidden.layers.set(1);
+    hidden.add(glowInHidden);
+    const light = new DirectionalLight();
+    light.layers.enable(1);
+    viewer.scene.add(mesh(new MeshStandardMaterial()), hidden, light);
+    viewer.render(0.016);
+    viewer.render(0.016);
+    expect(drawn.map((d) => [d.what, d.layers])).toEqual([['scene', 3], ['scene', 3]]);
+    expect([viewer._renderBloomScene, viewer._renderBloomObjectsPass, viewer._renderBloomTexture2ScreenPass, viewer._bloomObjsRTT]).toEqual([null, null, null, null]);
+    drawn.length = 0;
+    hidden.visible = true;
+    viewer.render(0.016);
+    expect(drawn.map((d) => d.what)).toEqual(['scene', 'scene', 'scene', 'bloom', 'composite']);
+    expect(viewer._renderBloomObjectsPass).not.toBeNull();
+  });
+
+  it('hands the bloom settings given before the pass exists to the pass, and writes later ones to it', () => {
+    const { viewer } = bloomViewer();
     viewer.bloomStrength = 2;
     viewer.bloomRadius = 0.4;
     viewer.bloomThreshold = 0.1;
+    expect([viewer.bloomStrength, viewer.bloomRadius, viewer.bloomThreshold]).toEqual([2, 0.4, 0.1]);
+    const glow = mesh(new MeshStandardMaterial());
+    glow.layers.set(1);
+    viewer.scene.add(glow);
+    viewer.render(0.016);
     expect(viewer._renderBloomObjectsPass).toMatchObject({ strength: 2, radius: 0.4, threshold: 0.1 });
+    viewer.bloomThreshold = 0.3;
+    expect(viewer._renderBloomObjectsPass!.threshold).toBe(0.3);
+  });
+
+  it.each([0, 1])('leaves a clear alpha of %i as it was after a bloom frame', (alpha) => {
+    const { viewer, clear } = bloomViewer();
+    clear.alpha = alpha;
+    const glow = mesh(new MeshStandardMaterial());
+    glow.layers.set(1);
+    viewer.scene.add(glow);
+    viewer.render(0.016);
+    viewer.render(0.016);
+    expect(clear.alpha).toBe(alpha);
   });
 
   it('starts with strength 1.5, radius 0 and threshold 0, the pass at CSS size and the target at drawing-buffer size', () => {
-    const { viewer } = bloomViewer([400, 300], 2);
-    expect([viewer.bloomStrength, viewer.bloomRadius, viewer.bloomThreshold, viewer.enableBloom]).toEqual([1.5, 0, 0, true]);
-    expect(viewer._renderBloomObjectsPass.resolution.toArray()).toEqual([400, 300]);
-    expect([viewer._bloomObjsRTT.width, viewer._bloomObjsRTT.height]).toEqual([800, 600]);
-    expect(viewer._bloomObjsRTT.texture.name).toBe('bloomObjsRTT');
-    expect(viewer._bloomObjsRTT.depthTexture).toBe(viewer._depthTexture);
+    const fresh = bloomViewer([400, 300], 2).viewer;
+    expect([fresh.bloomStrength, fresh.bloomRadius, fresh.bloomThreshold, fresh.enableBloom]).toEqual([1.5, 0, 0, true]);
+    const { viewer } = glowingViewer([400, 300], 2);
+    expect([viewer.bloomStrength, viewer.bloomRadius, viewer.bloomThreshold]).toEqual([1.5, 0, 0]);
+    expect(viewer._renderBloomObjectsPass!.resolution.toArray()).toEqual([400, 300]);
+    expect([viewer._bloomObjsRTT!.width, viewer._bloomObjsRTT!.height]).toEqual([800, 600]);
+    expect(viewer._bloomObjsRTT!.texture.name).toBe('bloomObjsRTT');
+    expect(viewer._bloomObjsRTT!.depthTexture).toBe(viewer._depthTexture);
   });
 
-  it('resizes the bloom target and pass to drawing-buffer pixels', () => {
-    const { viewer } = bloomViewer([400, 300], 2);
-    viewer.firstPersonController = { handleResize() {} } as unknown as TRELIX['firstPersonController'];
+  it('resizes the bloom target and pass to drawing-buffer pixels, also when they are made after the resize', () => {
+    const firstPerson = { handleResize() {} } as unknown as TRELIX['firstPersonController'];
+    const { viewer } = glowingViewer([400, 300], 2);
+    viewer.firstPersonController = firstPerson;
     viewer.canvas = { clientWidth: 400, clientHeight: 300, style: {} } as HTMLCanvasElement;
     viewer.resize(800, 600);
-    expect([viewer._bloomObjsRTT.width, viewer._bloomObjsRTT.height]).toEqual([1600, 1200]);
-    const bright = viewer._renderBloomObjectsPass.renderTargetBright;
+    expect([viewer._bloomObjsRTT!.width, viewer._bloomObjsRTT!.height]).toEqual([1600, 1200]);
+    const bright = viewer._renderBloomObjectsPass!.renderTargetBright;
     expect([bright.width, bright.height]).toEqual([800, 600]);
+
+    const later = bloomViewer([400, 300], 2).viewer;
+    later.firstPersonController = firstPerson;
+    later.canvas = { clientWidth: 400, clientHeight: 300, style: {} } as HTMLCanvasElement;
+    later.resize(800, 600);
+    const glow = mesh(new MeshStandardMaterial());
+    glow.layers.set(1);
+    later.scene.add(glow);
+    later.render(0.016);
+    expect([later._bloomObjsRTT!.width, later._bloomObjsRTT!.height]).toEqual([1600, 1200]);
+    expect(later._renderBloomObjectsPass!.resolution.toArray()).toEqual([1600, 1200]);
   });
 
   it('releases every bloom resource', () => {
-    const { viewer } = bloomViewer();
+    const { viewer } = glowingViewer();
     const materials = [...viewer._darkMaterial, ...viewer._darkLineMaterial, ...viewer._darkMaterialTransparent, ...viewer._darkLineMaterialTransparent, viewer._notVisibleDarkMaterial];
-    const disposed = [...materials, viewer._depthTexture, viewer._bloomObjsRTT, viewer._renderBloomObjectsPass].map((o) => vi.spyOn(o, 'dispose'));
+    const disposed = [...materials, viewer._depthTexture!, viewer._bloomObjsRTT!, viewer._renderBloomObjectsPass!].map((o) => vi.spyOn(o, 'dispose'));
     viewer._destroyBloom();
     expect(disposed.every((d) => d.mock.calls.length === 1)).toBe(true);
     expect([viewer._darkMaterial, viewer._bloomObjsRTT, viewer._renderBloomObjectsPass, viewer._renderBloomScene]).toEqual([null, null, null, null]);

@@ -47,11 +47,15 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
     _darkMaterialTransparent!: BySide<MeshBasicMaterial>;
     _darkLineMaterialTransparent!: BySide<LineBasicMaterial>;
     _notVisibleDarkMaterial!: MeshBasicMaterial;
-    _depthTexture!: DepthTexture;
-    _bloomObjsRTT!: WebGLRenderTarget;
-    _renderBloomScene!: RenderPass;
-    _renderBloomObjectsPass!: UnrealBloomPass;
-    _renderBloomTexture2ScreenPass!: ShaderPass;
+    _depthTexture!: DepthTexture | null;
+    _bloomObjsRTT!: WebGLRenderTarget | null;
+    _renderBloomScene!: RenderPass | null;
+    _renderBloomObjectsPass!: UnrealBloomPass | null;
+    _renderBloomTexture2ScreenPass!: ShaderPass | null;
+    /** The bloom pass's settings while it is not made yet; it is made when something first glows. */
+    readonly _bloomSettings = { strength: 1.5, radius: 0, threshold: 0 };
+    /** The size the bloom pass is made at: the CSS size at set-up, the drawing buffer's after a resize. */
+    readonly _bloomPassSize = new Vector2();
     // Bound once, so that walking the scene graph each frame makes no closures. Lights join the bloom
     // layer too: the renderer lights an object only with lights its camera sees, and the glowing meshes
     // are drawn by a camera that sees that layer alone.
@@ -70,27 +74,27 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
     }
 
     get bloomStrength(): number {
-      return this._renderBloomObjectsPass.strength;
+      return (this._renderBloomObjectsPass ?? this._bloomSettings).strength;
     }
 
     set bloomStrength(strength: number) {
-      this._renderBloomObjectsPass.strength = strength;
+      (this._renderBloomObjectsPass ?? this._bloomSettings).strength = strength;
     }
 
     get bloomRadius(): number {
-      return this._renderBloomObjectsPass.radius;
+      return (this._renderBloomObjectsPass ?? this._bloomSettings).radius;
     }
 
     set bloomRadius(radius: number) {
-      this._renderBloomObjectsPass.radius = radius;
+      (this._renderBloomObjectsPass ?? this._bloomSettings).radius = radius;
     }
 
     get bloomThreshold(): number {
-      return this._renderBloomObjectsPass.threshold;
+      return (this._renderBloomObjectsPass ?? this._bloomSettings).threshold;
     }
 
     set bloomThreshold(threshold: number) {
-      this._renderBloomObjectsPass.threshold = threshold;
+      (this._renderBloomObjectsPass ?? this._bloomSettings).threshold = threshold;
     }
 
     _initBloodPostProgress(): void {
@@ -103,12 +107,29 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
       this._darkMaterialTransparent = darkMaterials(createUnlitMaterial, true);
       this._darkLineMaterialTransparent = darkMaterials(line, true);
       this._notVisibleDarkMaterial = createUnlitMaterial({ color: 0x000000, fog: false, side: DoubleSide, visible: false });
+      this._bloomPassSize.copy(this._curSize);
+      Object.assign(this, { _depthTexture: null, _bloomObjsRTT: null, _renderBloomScene: null, _renderBloomObjectsPass: null, _renderBloomTexture2ScreenPass: null });
+    }
+
+    /** The target and passes of a bloom frame, made for the first frame in which something glows. */
+    _createBloomPasses(): void {
       this._depthTexture = new DepthTexture(1, 1);
       this._bloomObjsRTT = this._createRenderTarget(this._depthTexture, 'bloomObjsRTT');
-      this._renderBloomScene = new RenderPass(this.scene, this.camera, null, new Color(0x000000));
+      // With a clear alpha of its own the pass puts the canvas's clear alpha back after it, not 1.
+      this._renderBloomScene = new RenderPass(this.scene, this.camera, null, new Color(0x000000), 1);
       this._renderBloomScene.renderToScreen = false;
-      this._renderBloomObjectsPass = new UnrealBloomPass(this._curSize.clone(), 1.5, 0, 0);
+      const { strength, radius, threshold } = this._bloomSettings;
+      this._renderBloomObjectsPass = new UnrealBloomPass(this._bloomPassSize.clone(), strength, radius, threshold);
       this._renderBloomTexture2ScreenPass = this._createRenderBloomTexture2ScreenPass();
+    }
+
+    /** Whether a drawn object lies on the bloom layer; hidden subtrees are not drawn, so they do not count. */
+    _hasGlowing(object: Object3D): boolean {
+      if (!object.visible) return false;
+      if ((object as Darkenable).material && object.layers.test(this._bloomLayer)) return true;
+      const children = object.children;
+      for (let i = 0; i < children.length; i++) if (this._hasGlowing(children[i])) return true;
+      return false;
     }
 
     /**
@@ -211,10 +232,12 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
       return (own.transparent ? this._darkMaterialTransparent : this._darkMaterial)[side];
     }
 
-    /** The frame with bloom on: three scene renders, the bloom pass and one composite. */
+    /** The frame with bloom on: three scene renders, the bloom pass and one composite; the plain frame while nothing glows. */
     override _drawFrame(): void {
-      if (!this._enableBloom) return super._drawFrame();
+      if (!this._enableBloom || !this._hasGlowing(this.scene)) return super._drawFrame();
+      if (!this._renderBloomObjectsPass) this._createBloomPasses();
       const { renderer, scene, camera } = this;
+      const bloomObjsRTT = this._bloomObjsRTT!;
       const target = renderer.getRenderTarget();
       camera.layers.set(0);
       renderer.render(scene, camera);
@@ -225,24 +248,25 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
       const shadowMap = renderer.shadowMap;
       const shadowAutoUpdate = shadowMap.autoUpdate;
       shadowMap.autoUpdate = false;
-      const pass = this._renderBloomScene;
-      pass.render(renderer, NO_TARGET, this._bloomObjsRTT, 0, false);
+      const pass = this._renderBloomScene!;
+      pass.render(renderer, NO_TARGET, bloomObjsRTT, 0, false);
       scene.traverse(this._restore);
       camera.layers.set(BLOOM_LAYER);
       pass.clear = false;
-      pass.render(renderer, NO_TARGET, this._bloomObjsRTT, 0, false);
+      pass.render(renderer, NO_TARGET, bloomObjsRTT, 0, false);
       pass.clear = true;
       shadowMap.autoUpdate = shadowAutoUpdate;
       camera.layers.set(0);
       scene.background = background;
-      this._renderBloomObjectsPass.render(renderer, NO_TARGET, this._bloomObjsRTT, 0, false);
+      this._renderBloomObjectsPass!.render(renderer, NO_TARGET, bloomObjsRTT, 0, false);
       const autoClear = renderer.autoClear;
       renderer.autoClear = false;
-      this._renderBloomTexture2ScreenPass.render(renderer, target as WebGLRenderTarget, this._bloomObjsRTT, 0, false);
+      this._renderBloomTexture2ScreenPass!.render(renderer, target as WebGLRenderTarget, bloomObjsRTT, 0, false);
       renderer.autoClear = autoClear;
     }
 
     _resizeBloom(width: number, height: number): void {
+      this._bloomPassSize.set(width, height);
       this._bloomObjsRTT?.setSize(width, height);
       this._renderBloomObjectsPass?.setSize(width, height);
     }

@@ -29,6 +29,36 @@ function configBackground(p: OpenedPage, setting: Record<string, unknown>): Prom
 
 const sky = (extra: Record<string, unknown> = {}) => ({ skyBoxName: 'Helipad', bgFrom: '天空', skyboxMip: 0, bgColor: [0, 0, 0], ...extra });
 
+/** Adds a PBR sphere of radius 2.5 at the origin, which the camera looks at; answers nothing. */
+function addSphere(p: OpenedPage, material: Record<string, unknown>): Promise<void> {
+  return p.page.evaluate((params) => {
+    const T = (window as any).THREE;
+    // a unit sphere by latitude and longitude
+    const positions: number[] = [];
+    const index: number[] = [];
+    const n = 32;
+    for (let i = 0; i <= n; i++) {
+      for (let j = 0; j <= n; j++) {
+        const theta = (i / n) * Math.PI;
+        const phi = (j / n) * 2 * Math.PI;
+        positions.push(Math.sin(theta) * Math.cos(phi), Math.cos(theta), Math.sin(theta) * Math.sin(phi));
+        if (i < n && j < n) {
+          const a = i * (n + 1) + j;
+          index.push(a, a + n + 1, a + 1, a + 1, a + n + 1, a + n + 2);
+        }
+      }
+    }
+    const geometry = new T.BufferGeometry();
+    geometry.setAttribute('position', new T.Float32BufferAttribute(positions, 3));
+    geometry.setAttribute('normal', new T.Float32BufferAttribute(positions, 3));
+    geometry.setIndex(index);
+    const sphere = new T.Mesh(geometry, new T.MeshPbrMaterial(params));
+    sphere.name = 'sphere';
+    sphere.scale.setScalar(2.5);
+    (window as any).viewer.scene.add(sphere);
+  }, material);
+}
+
 describe('backgrounds', () => {
   let p: OpenedPage;
   const requests: string[] = [];
@@ -104,37 +134,50 @@ describe('backgrounds', () => {
   });
 
   it('lights a PBR sphere with the sky box only while skyBoxForEnvmap is on', async () => {
-    await p.page.evaluate(() => {
-      const T = (window as any).THREE;
-      // a unit sphere by latitude and longitude
-      const positions: number[] = [];
-      const index: number[] = [];
-      const n = 32;
-      for (let i = 0; i <= n; i++) {
-        for (let j = 0; j <= n; j++) {
-          const theta = (i / n) * Math.PI;
-          const phi = (j / n) * 2 * Math.PI;
-          positions.push(Math.sin(theta) * Math.cos(phi), Math.cos(theta), Math.sin(theta) * Math.sin(phi));
-          if (i < n && j < n) {
-            const a = i * (n + 1) + j;
-            index.push(a, a + n + 1, a + 1, a + 1, a + n + 1, a + n + 2);
-          }
-        }
-      }
-      const geometry = new T.BufferGeometry();
-      geometry.setAttribute('position', new T.Float32BufferAttribute(positions, 3));
-      geometry.setAttribute('normal', new T.Float32BufferAttribute(positions, 3));
-      geometry.setIndex(index);
-      const sphere = new T.Mesh(geometry, new T.MeshPbrMaterial({ color: 0xffffff, metalness: 1, roughness: 0.25 }));
-      sphere.scale.setScalar(2.5);
-      (window as any).viewer.scene.add(sphere);
-    });
+    await addSphere(p, { color: 0xffffff, metalness: 1, roughness: 0.25 });
     await configBackground(p, sky({ bgFrom: '颜色', skyBoxForEnvmap: true }));
     const lit = meanColour(await draw(p.page), 220, 140, 40);
     await p.page.evaluate(() => ((window as any).viewer.skyBoxForEnvmap = false));
     const unlit = meanColour(await draw(p.page), 220, 140, 40);
     expect(Math.max(...unlit)).toBeLessThan(8);
     expect(Math.max(...lit)).toBeGreaterThan(40);
+  });
+
+  it('lights PBR spheres from the file\'s own levels as the renderer\'s prefilter of its sharp level does, without that prefilter', async () => {
+    await addSphere(p, { color: 0xffffff, metalness: 1, roughness: 0 });
+    await configBackground(p, sky({ bgFrom: '颜色' }));
+    const prefilterPrograms = () => p.page.evaluate(() => {
+      const programs = (window as any).viewer.renderer.info.programs as { name: string }[];
+      return programs.filter((q) => q.name.startsWith('PMREM')).length;
+    });
+    await draw(p.page);
+    await draw(p.page);
+    expect(await prefilterPrograms()).toBe(0);
+    // [metalness, roughness, colour]: mirror to rough metal, a dielectric, and the sample fittings' steel
+    const cases = [[1, 0, 0xffffff], [1, 0.2, 0xffffff], [1, 0.4, 0xffffff], [1, 0.6, 0xffffff], [1, 0.8, 0xffffff], [1, 1, 0xffffff], [0, 0.7, 0x406080], [0.65, 0.42, 0x999994]];
+    for (const [metalness, roughness, colour] of cases) {
+      // the earlier way: the renderer prefilters a plain cube of the sharp level into its own layout
+      const shown = async (prefiltered: boolean) => {
+        await p.page.evaluate(([m, r, c, earlier]) => {
+          const v = (window as any).viewer;
+          const material = v.scene.getObjectByName('sphere').material;
+          Object.assign(material, { metalness: m, roughness: r });
+          material.color.setHex(c);
+          v.scene.environment = earlier ? v.bgEnvTexture.getMipLevel(0) : v.bgEnvTexture;
+        }, [metalness, roughness, colour, prefiltered] as const);
+        await draw(p.page);
+        return draw(p.page);
+      };
+      const own = await shown(false);
+      const earlier = await shown(true);
+      let sum = 0;
+      for (let y = 100; y < 220; y++) for (let x = 180; x < 300; x++) for (let c = 0; c < 3; c++) sum += Math.abs(pixel(own, x, y)[c] - pixel(earlier, x, y)[c]);
+      const [mine, theirs] = [meanColour(own, 180, 100, 120), meanColour(earlier, 180, 100, 120)];
+      expect(sum / (120 * 120 * 3), `metalness ${metalness}, roughness ${roughness}`).toBeLessThan(6);
+      for (let c = 0; c < 3; c++) expect(Math.abs(mine[c] - theirs[c])).toBeLessThan(5);
+      expect(Math.max(...mine)).toBeGreaterThan(40);
+    }
+    expect(await prefilterPrograms()).toBeGreaterThan(0);
   });
 
   it('shows no sky background with skyBoxForBackground off, while the sky box still lights the scene', async () => {

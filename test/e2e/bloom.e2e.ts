@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { meanDifference, near, openPage, pixel, type Image, type OpenedPage } from './harness';
+import { meanDifference, near, openPage, pixel, screenshotImage, type Image, type OpenedPage } from './harness';
 import { draw, stillViewer } from './stillViewer';
 
 // Selective bloom in the built page. The camera at (5, 5, 5) looks at the origin, which the canvas
@@ -80,6 +80,43 @@ describe('selective bloom', () => {
     expect(meanDifference(plain, bloom)).toBeLessThan(0.2);
   });
 
+  it('draws the plain frame, with no bloom pass or program, until a mesh joins the bloom layer; then it glows', async () => {
+    await addBoxes(p.page, [
+      { name: 'a', size: 1.5, colour: 0x3366cc, at: [0, 0, 0], lit: true },
+      { name: 'b', size: 0.6, colour: 0xff2000, at: [1.2, 1.2, -1.2] },
+    ]);
+    await p.page.evaluate(() => ((window as any).viewer.pointLight.visible = true));
+    const state = () => p.page.evaluate(() => {
+      const v = (window as any).viewer;
+      return { programs: v.renderer.info.programs.length, passes: !!(v._renderBloomObjectsPass || v._renderBloomScene || v._bloomObjsRTT) };
+    });
+    await set(p.page, { enableBloom: false });
+    await draw(p.page);
+    const plain = await draw(p.page);
+    const plainState = await state();
+    await set(p.page, { enableBloom: true });
+    await draw(p.page);
+    const bloomOn = await draw(p.page);
+    expect(meanDifference(plain, bloomOn)).toBe(0);
+    expect(await state()).toEqual({ ...plainState, passes: false });
+
+    const at = await p.page.evaluate(() => {
+      const v = (window as any).viewer;
+      v.scene.getObjectByName('b').layers.set(1);
+      const s = v.worldToScreen(v.scene.getObjectByName('b').position.clone());
+      return [Math.round(s.x), Math.round(s.y)];
+    });
+    await draw(p.page);
+    const glowing = await draw(p.page);
+    const glowingState = await state();
+    expect(glowingState.passes).toBe(true);
+    expect(glowingState.programs).toBeGreaterThan(plainState.programs);
+    // the glow spreads over the dark background beside the box
+    const beside = [at[0] + 30, at[1] - 30] as const;
+    expect(pixel(glowing, ...beside)[0]).toBeGreaterThan(pixel(plain, ...beside)[0] + 20);
+    expect(pixel(glowing, at[0], at[1])[0]).toBeGreaterThan(250);
+  });
+
   it('adds red over black, keeps white over white, and spreads a glow around the mesh', async () => {
     await addBoxes(p.page, [glowBox]);
     const onBlack = await draw(p.page);
@@ -133,6 +170,23 @@ describe('selective bloom', () => {
     expect(compared).toBeGreaterThan(20);
   });
 
+  it('keeps a transparent background transparent frame after frame, the page showing through beside the glow', async () => {
+    await addBoxes(p.page, [glowBox]);
+    const state = await p.page.evaluate(() => {
+      document.body.style.background = 'rgb(255, 0, 255)';
+      const v = (window as any).viewer;
+      v.setBgFrom('颜色');
+      v.setBgColor([0, 0, 0]);
+      v.bgTransparent = true;
+      for (let i = 0; i < 3; i++) v.render(0);
+      return [v.renderer.getClearAlpha(), !!v._renderBloomObjectsPass];
+    });
+    expect(state).toEqual([0, true]);
+    const shot = await screenshotImage(p.page);
+    expect(pixel(shot, 20, 20)).toEqual([255, 0, 255, 255]);
+    expect(near(centre(shot), [255, 0, 0], 3)).toBe(true);
+  });
+
   it('keeps the lights on a glowing lit mesh', async () => {
     await addBoxes(p.page, [{ ...glowBox, colour: 0xffffff, lit: true }]);
     const dark = await draw(p.page);
@@ -183,6 +237,7 @@ describe('bloom target size', () => {
     const p = await openPage('test/viewer.html', { viewport: { width: 800, height: 200 }, deviceScaleFactor: 1.5 });
     await stillViewer(p);
     await addBoxes(p.page, [glowBox]);
+    await draw(p.page);
     await p.page.setViewportSize({ width: 901, height: 201 });
     const sizes = await p.page.evaluate(() => {
       const v = (window as any).viewer;

@@ -133,6 +133,71 @@ describe('the result page opened by an app with a hash route', () => {
   });
 });
 
+interface DrawnFrame { count: number; box: [number, number, number, number] }
+
+// Runs before the page's scripts: when the engine publishes its class, every frame it draws is read back
+// and reduced to the pixels that differ from the frame's corner (the background) and their bounding box.
+const FRAME_LOG = `(function () {
+  var log = window.__frames = [];
+  var engine;
+  Object.defineProperty(window, 'TRELIX', { configurable: true, get: function () { return engine; }, set: function (value) {
+    engine = value;
+    var draw = value.prototype._drawFrame;
+    value.prototype._drawFrame = function () {
+      draw.call(this);
+      var gl = this.renderer.getContext();
+      var w = gl.drawingBufferWidth, h = gl.drawingBufferHeight;
+      var px = new Uint8Array(w * h * 4);
+      gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
+      var count = 0, x0 = w, y0 = h, x1 = -1, y1 = -1;
+      for (var y = 0; y < h; y++) for (var x = 0; x < w; x++) {
+        var i = (y * w + x) * 4;
+        if (Math.abs(px[i] - px[0]) + Math.abs(px[i + 1] - px[1]) + Math.abs(px[i + 2] - px[2]) > 12) {
+          count++;
+          if (x < x0) x0 = x; if (x > x1) x1 = x; if (y < y0) y0 = y; if (y > y1) y1 = y;
+        }
+      }
+      log.push({ count: count, box: [x0, y0, x1, y1] });
+    };
+  } });
+})();`;
+
+describe('the result page while its fitting arrives', () => {
+  it('draws no frame that shows the fitting before its camera is placed', async () => {
+    const p = await open('?model=elbow90', { viewport: { width: 480, height: 320 } }, (page) => page.addInitScript(FRAME_LOG));
+    await loaded(p.page);
+    await frames(p.page, 5);
+    const drawn = await p.page.evaluate(() => (window as unknown as { __frames: DrawnFrame[] }).__frames);
+    const framed = drawn[drawn.length - 1];
+    expect(framed.count).toBeGreaterThan(0.02 * 480 * 320);
+    expect(drawn.length).toBeGreaterThan(5);
+    const shown = drawn.filter((f) => f.count > 0);
+    for (const f of shown) {
+      expect(f.box.map((v, i) => Math.abs(v - framed.box[i])).every((d) => d <= 6), JSON.stringify(f)).toBe(true);
+      expect(Math.abs(f.count - framed.count)).toBeLessThan(0.1 * framed.count);
+    }
+    expect(p.errors).toEqual([]);
+  });
+});
+
+describe('the result page\'s programs', () => {
+  it('compiles each material\'s program once, with no prefilter or bloom programs for a fitting that does not glow', async () => {
+    const p = await open('?model=elbow90', { viewport: { width: 480, height: 320 } });
+    await loaded(p.page);
+    await frames(p.page, 5);
+    const state = await p.page.evaluate(() => {
+      const v = (window as any).TRELIX.instance;
+      return { names: (v.renderer.info.programs as { name: string }[]).map((q) => q.name), bloom: !!v._renderBloomObjectsPass };
+    });
+    const named = state.names.filter((n) => n);
+    expect(named).toContain('tray_steel');
+    expect(new Set(named).size).toBe(named.length);
+    expect(named.filter((n) => n.startsWith('PMREM'))).toEqual([]);
+    expect(state.bloom).toBe(false);
+    expect(p.errors).toEqual([]);
+  });
+});
+
 describe('the result page with fingers', () => {
   it('orbits with a one-finger drag and zooms with a pinch', async () => {
     const p = await open('?model=tee', PHONE);
