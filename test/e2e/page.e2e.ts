@@ -109,6 +109,21 @@ describe.each([
   });
 });
 
+describe('the result page\'s console', () => {
+  it('carries only the system\'s own lines on open: no failed request, no warning', async () => {
+    const lines: string[] = [];
+    const p = await open('?model=elbow90', DESKTOP, async (page) => page.on('console', (m) => {
+      // the software renderer's own notes on pixel read-backs come from the browser, not the page
+      if (!m.text().includes('GL Driver Message')) lines.push(`${m.type()}: ${m.text()}`);
+    }));
+    await loaded(p.page);
+    await frames(p.page, 3);
+    await p.page.waitForTimeout(500);
+    expect(lines).toEqual(['log: TRELIX 4.2', 'log: 加载完毕模型: models/proj1/elbow90.fbmodel?1']);
+    expect(p.errors).toEqual([]);
+  });
+});
+
 describe('the result page with fingers', () => {
   it('orbits with a one-finger drag and zooms with a pinch', async () => {
     const p = await open('?model=tee', PHONE);
