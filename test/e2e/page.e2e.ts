@@ -160,10 +160,10 @@ function countWhere(a: Uint8Array, b: Uint8Array, wantB: number): number {
 describe('the sample labels close up on a phone', () => {
   // The label drawn by the 2D canvas with round joins and caps is what a clean stroke looks like.
   it.each([
-    ['R300', 1, 'Label_Radius'],
-    ['300mm', 1, 'Label_Width'],
-    ['R300', 5, 'Label_Radius'],
-  ])('draw "%s", %s times as close as with the text across the screen, with clean outlines: nothing beyond its strokes, no gap in them', async (_text, closer, name) => {
+    ['R300', 'across the screen', 'Label_Radius', 1],
+    ['300mm', 'across the screen', 'Label_Width', 1],
+    ['R300', 'five times wider than the screen', 'Label_Radius', 5],
+  ])('draw "%s", %s, with clean outlines: nothing beyond its strokes, no gap in them', async (_text, _zoom, name, closer) => {
     const label = FITTINGS.find((f) => f.id === 'elbow90')!.labels.find((l) => l.name === name)!;
     const { u, v, origin } = label.plane;
     const place = (q: readonly number[]): Vec3 => along([u, v], q, origin);

@@ -1,7 +1,7 @@
 import { joinPath, type Vec2 } from './planPath';
 
-// A polyline drawn with a width as triangles: square-free, with round caps and round joins, so that the
-// outline is the same at every zoom. Where the line does not double back on itself, every point of the
+// A polyline drawn with a width as triangles, with round caps and round joins and no square end poking out
+// past a turn, so that the outline stays clean at every zoom. Where the line does not double back on itself, every point of the
 // stroke is covered exactly once.
 
 export type Triangle = [Vec2, Vec2, Vec2];
