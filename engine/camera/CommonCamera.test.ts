@@ -18,6 +18,12 @@ describe('CommonCamera', () => {
     c.setViewOffset(200, 100, 10, 20, 50, 40);
     p.setViewOffset(200, 100, 10, 20, 50, 40);
     close(c.projectionMatrix.elements, p.projectionMatrix.elements);
+    // a film offset shifts the frustum sideways, the same way round
+    c.filmOffset = p.filmOffset = 6;
+    c.updateProjectionMatrix();
+    p.updateProjectionMatrix();
+    close(c.projectionMatrix.elements, p.projectionMatrix.elements);
+    c.filmOffset = 0;
     c.clearViewOffset();
     c.aspect = 4 / 3;
     Object.assign(c, { left: -3, right: 5, top: 2, bottom: -4 });
@@ -65,21 +71,27 @@ describe('CommonCamera', () => {
 
   it('only updates on clearViewOffset without a view record', () => {
     const c = new CommonCamera();
+    c.fov = 30;
     c.clearViewOffset();
     expect(c.view).toBeNull();
+    close(c.projectionMatrix.elements, new CommonCamera(30).projectionMatrix.elements);
   });
 
   it('copies the fields but not the projection mode', () => {
     const src = new CommonCamera(30, 2, 0.2, 50);
     src.setViewOffset(4, 2, 1, 0, 2, 2);
+    Object.assign(src, { zoom: 3, focus: 7, left: -5, right: 6, top: 4, bottom: -2, filmGauge: 24, filmOffset: 1.5 });
     src.perspectiveCamera = false;
     const dst = new CommonCamera().copy(src);
+    const fields = ['fov', 'zoom', 'near', 'far', 'focus', 'aspect', 'left', 'right', 'top', 'bottom', 'filmGauge', 'filmOffset'] as const;
+    expect(fields.map((k) => dst[k])).toEqual([30, 3, 0.2, 50, 7, 2, -5, 6, 4, -2, 24, 1.5]);
     expect(dst.isPerspectiveCamera).toBe(true);
     expect(dst.projectionMatrix.equals(src.projectionMatrix)).toBe(true);
     expect(dst.view).toEqual(src.view);
     expect(dst.view).not.toBe(src.view);
     dst.updateProjectionMatrix();
     const ref = new CommonCamera(30, 2, 0.2, 50);
+    Object.assign(ref, { filmGauge: 24, filmOffset: 1.5 });
     ref.setViewOffset(4, 2, 1, 0, 2, 2);
     close(dst.projectionMatrix.elements, ref.projectionMatrix.elements);
   });

@@ -188,17 +188,26 @@ describe('Scene', () => {
     });
   });
 
-  it('adds a model by its own file at once: named after the last segment, its transform applied, its time logged', () => {
-    t.files.serve('models/proj1/moved.fbmodel', modelFile(() => [mesh('box')], { transform: { position: [9, 9, 9] } }));
+  it('adds a model by its own file at once: named after the last segment, with its transform, attach points and animations, its time logged', () => {
+    t.files.serve('models/proj1/moved.fbmodel', modelFile(() => [mesh('box')], {
+      transform: { position: [9, 9, 9] },
+      jointAnimations: [{ name: 'open', url: 'open.fbanim' }],
+      attachPoints: [{ attachNodeName: 'box', attachModel: 'box.fbmodel' }],
+    }));
+    t.files.serve('open.fbanim', animationFile('open'));
     t.files.holding = true;
     const scene = new Scene(t.viewer);
     const model = scene.addModel('models/proj1/moved.fbmodel');
     expect([model.name, model.parent, scene.modelList]).toEqual(['moved.fbmodel', scene.sceneRoot, [model]]);
     expect(t.log).not.toHaveBeenCalledWith('time:', expect.anything());
+    t.files.holding = false;
     t.files.release();
     expect(round(model.position)).toEqual([9, 9, 9]);
     expect(t.log).toHaveBeenCalledWith('time:', expect.any(Number));
     expect([t.viewer.curModel, t.viewer.configSceneSetting.mock.calls]).toEqual([null, []]);
+    // with its attach points and joint animations
+    expect(model.attachPoint[0].children).toHaveLength(1);
+    expect(model.getAnimationByName('open')).not.toBeNull();
   });
 
   it('leaves the box of a finished load alone when a model is added later', async () => {

@@ -74,15 +74,15 @@ describe('viewer camera control', () => {
     expect([v.orbitController.horizontalScreen, v.firstPersonController.horizontalScreen]).toEqual([false, false]);
   });
 
-  it('hands over to first-person control looking where the orbit looked', () => {
+  it('hands over to first-person control looking at the orbit target', () => {
     const v = viewer();
+    // the target moved since the orbit last turned the camera: the hand-over itself turns it there
     v.orbitController.target.set(1, 0, 2);
-    v.orbitController.update();
-    const before = viewDir(v);
+    const toTarget = v.orbitController.target.clone().sub(v.camera.position).normalize();
     const position = v.camera.position.clone();
     v.firstPersonControl = true;
     expect([v.orbitController.enabled, v.firstPersonController.enabled]).toEqual([false, true]);
-    expectVec(viewDir(v), before.toArray());
+    expectVec(viewDir(v), toTarget.toArray());
     expectVec(v.camera.position, position.toArray());
     v.firstPersonController.phi = 20;
     v.firstPersonControl = true;
@@ -156,12 +156,18 @@ describe('viewer camera control', () => {
 
   it('gives both controllers a timed move of distance / speed: 5 seconds for speed 2 at 10 units', () => {
     const v = viewer();
-    v.camera.position.set(0, 0, 10);
+    v.camera.position.set(0, 0, 11);
+    const turn = new Quaternion().setFromAxisAngle(new Vector3(0, 1, 0), Math.PI / 3);
     v.addCameraPoint(point([0, 0, 0.5], 2, [0, 0, -1]));
-    v.addCameraPoint(point([0, 0, 0], 2));
+    v.addCameraPoint(point([0, 0, 1], 2, [0, 0, 0], turn.toArray()));
     v.goToCameraPoint(1);
     expect([v.orbitController.moveTimeLength, v.firstPersonController.moveTimeLength]).toEqual([5, 5]);
     expect([v.orbitController.isMoving, v.firstPersonController.activeAutoLerp]).toEqual([true, true]);
+    // halfway there on the orbit, and the first-person controller heading for the point's place and turn
+    v.orbitController.update(2.5);
+    expectVec(v.camera.position, [0, 0, 6]);
+    expectVec(v.firstPersonController.destPosition, [0, 0, 1]);
+    expect(v.firstPersonController.destRot.angleTo(turn)).toBeCloseTo(0, 9);
     v.camera.position.set(0, 0, 0.5);
     v.goToCameraPoint(0);
     expect([v.orbitController.moveTimeLength, v.firstPersonController.moveTimeLength]).toEqual([0, 0]);
@@ -234,9 +240,12 @@ describe('viewer camera control', () => {
   ])('frames %s', (_name, make, position, target) => {
     const v = viewer();
     const projection = vi.spyOn(v.camera, 'updateProjectionMatrix');
+    v.camera.lookAt(0, 100, 0);
     v.focusModel(make(), false);
     expectVec(v.camera.position, position);
     expectVec(v.orbitController.target, target);
+    // turned to the target at once, not at the next frame
+    expectVec(viewDir(v), new Vector3(...target).sub(v.camera.position).normalize().toArray());
     expect(projection).toHaveBeenCalled();
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  AnimationMixer, InterpolateDiscrete, LoopOnce, type AnimationClip, InterpolateLinear, QuaternionKeyframeTrack, VectorKeyframeTrack, type Object3D,
+  AnimationMixer, InterpolateDiscrete, LoopOnce, type AnimationClip, InterpolateLinear, Matrix4, QuaternionKeyframeTrack, VectorKeyframeTrack, type Object3D,
 } from 'three';
 import type { ModelDesc } from '../../tools/modelWriter';
 import { PARSE_FAILED } from '../decode';
@@ -103,9 +103,12 @@ describe('clips', () => {
     expect([...clip.tracks[1]!.values]).toEqual([0, 1, 2, 255, 128, 7]);
   });
 
-  it('leave their target nodes updating their own matrices', () => {
-    const { root } = buildModel(animated([{ channels: [move()] }]));
-    expect(root.getObjectByName('Arm')!.matrixAutoUpdate).toBe(true);
+  it('refresh the local matrices of their target nodes from the stored transform', () => {
+    const desc = animated([{ channels: [move()] }]);
+    const placed = { ...desc, nodes: [node({ name: 'Arm', translation: [1, 2, 3], rotation: [0, 0, 0.6, 0.8], scale: [2, 2, 2] })] };
+    const arm = buildModel(placed).root.getObjectByName('Arm')!;
+    expect(arm.position.toArray()).toEqual([1, 2, 3]);
+    expect(arm.matrix.elements).toEqual(new Matrix4().compose(arm.position, arm.quaternion, arm.scale).elements);
   });
 
   it.each([

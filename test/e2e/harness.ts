@@ -40,9 +40,10 @@ export type Rgba = [number, number, number, number];
 
 /** The canvas's current drawing buffer, as RGBA rows from the top. */
 export async function canvasImage(page: Page, selector = 'canvas'): Promise<Image> {
-  const url = await page.$eval(selector, (c) => (c as HTMLCanvasElement).toDataURL('image/png'));
-  return decodePng(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
+  return decodeDataUrl(await page.$eval(selector, (c) => (c as HTMLCanvasElement).toDataURL('image/png')));
 }
+
+export const decodeDataUrl = (url: string): Image => decodePng(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
 
 export async function screenshotImage(page: Page): Promise<Image> {
   return decodePng(await page.screenshot());

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { canvasImage, countPixels, frames, meanDifference, openPage, touchGesture, type Image, type OpenedPage } from './harness';
+import { FITTINGS } from '../../tools/samples/fittings';
+import { along, type Vec3 } from '../../tools/samples/MeshData';
+import { canvasImage, countPixels, decodeDataUrl, frames, meanDifference, openPage, touchGesture, type Image, type OpenedPage } from './harness';
 
 // The real result page with the bundled sample fittings, on a desktop window and on a phone.
 
@@ -129,6 +131,130 @@ describe('the result page opened by an app with a hash route', () => {
     await loaded(p.page);
     expect(requests).toContain('/public/res/models/proj1/tee.fbmodel?4');
     expect(await loadingShown(p.page)).toBe(false);
+    expect(p.errors).toEqual([]);
+  });
+});
+
+describe('the result page\'s console', () => {
+  it('carries only the system\'s own lines on open: no failed request, no warning', async () => {
+    const lines: string[] = [];
+    const p = await open('?model=elbow90', DESKTOP, async (page) => page.on('console', (m) => {
+      // the software renderer's own notes on pixel read-backs come from the browser, not the page
+      if (!m.text().includes('GL Driver Message')) lines.push(`${m.type()}: ${m.text()}`);
+    }));
+    await loaded(p.page);
+    await frames(p.page, 3);
+    await p.page.waitForTimeout(500);
+    expect(lines).toEqual(['log: TRELIX 4.2', 'log: 加载完毕模型: models/proj1/elbow90.fbmodel?1']);
+    expect(p.errors).toEqual([]);
+  });
+});
+
+/** A mask grown by k pixels each way, to a square (k < 0 shrinks it). */
+function grown(mask: Uint8Array, width: number, height: number, k: number): Uint8Array {
+  const hit = k >= 0 ? 1 : 0;
+  const reach = Math.abs(k);
+  const pass = (from: Uint8Array, step: number, count: number, lines: number, lineStep: number) => {
+    const out = new Uint8Array(from.length);
+    for (let line = 0; line < lines; line++) {
+      for (let i = 0; i < count; i++) {
+        let found = 1 - hit;
+        for (let j = Math.max(0, i - reach); j <= Math.min(count - 1, i + reach) && found !== hit; j++) if (from[line * lineStep + j * step] === hit) found = hit;
+        out[line * lineStep + i * step] = found;
+      }
+    }
+    return out;
+  };
+  return pass(pass(mask, 1, width, height, width), width, height, width, 1);
+}
+
+/** 1 where the pixel at that byte offset passes the test. */
+function maskOf(img: Image, test: (offset: number) => boolean): Uint8Array {
+  const mask = new Uint8Array(img.width * img.height);
+  for (let i = 0; i < mask.length; i++) mask[i] = test(i * 4) ? 1 : 0;
+  return mask;
+}
+
+function countWhere(a: Uint8Array, b: Uint8Array, wantB: number): number {
+  let n = 0;
+  for (let i = 0; i < a.length; i++) if (a[i] === 1 && b[i] === wantB) n++;
+  return n;
+}
+
+describe('the sample labels close up on a phone', () => {
+  // The label drawn by the 2D canvas with round joins and caps is what a clean stroke looks like.
+  it.each([
+    ['R300', 'across the screen', 'Label_Radius', 1],
+    ['300mm', 'across the screen', 'Label_Width', 1],
+    ['R300', 'five times wider than the screen', 'Label_Radius', 5],
+  ])('draw "%s", %s, with clean outlines: nothing beyond its strokes, no gap in them', async (_text, _zoom, name, closer) => {
+    const label = FITTINGS.find((f) => f.id === 'elbow90')!.labels.find((l) => l.name === name)!;
+    const { u, v, origin } = label.plane;
+    const place = (q: readonly number[]): Vec3 => along([u, v], q, origin);
+    const strokes = label.drawing.strokes.map((s) => ({ width: s.width, points: s.points.map(place) }));
+    const fills = label.drawing.fills.map((t) => t.map(place));
+    // framed on the text, drawn with the widest strokes
+    const widest = Math.max(...strokes.map((s) => s.width));
+    const text = strokes.filter((s) => s.width === widest).flatMap((s) => s.points);
+    const p = await open('?model=elbow90', PHONE);
+    const { page } = p;
+    await loaded(page);
+    await page.evaluate(({ name, text, u, v, closer }) => {
+      const viewer = (window as any).TRELIX.instance;
+      const mesh = viewer.curViewModel.getMeshByName(name);
+      mesh.updateWorldMatrix(true, false);
+      const box = new THREE.Box3();
+      for (const q of text) box.expandByPoint(new THREE.Vector3(...q).applyMatrix4(mesh.matrixWorld));
+      const centre = box.getCenter(new THREE.Vector3());
+      const across = new THREE.Vector3(...u).transformDirection(mesh.matrixWorld);
+      const up = new THREE.Vector3(...v).transformDirection(mesh.matrixWorld);
+      const facing = across.clone().cross(up);
+      const halfWidth = Math.abs(box.getSize(new THREE.Vector3()).dot(across)) / 2;
+      const camera = viewer.camera;
+      const distance = (1.1 * halfWidth) / (Math.tan((camera.fov * Math.PI) / 360) * camera.aspect) / closer;
+      // a hair off the perpendicular, so that the orbit keeps its up
+      viewer.orbitController.setTarget(centre);
+      viewer.orbitController.setPosition(centre.clone().addScaledVector(facing, distance).addScaledVector(up, -0.01 * distance));
+      viewer.orbitController.update();
+    }, { name, text, u, v, closer });
+    await frames(page, 3);
+    const drawn = await canvasImage(page);
+    const reference = decodeDataUrl(await page.evaluate(({ name, strokes, fills, u }) => {
+      const viewer = (window as any).TRELIX.instance;
+      const mesh = viewer.curViewModel.getMeshByName(name);
+      const { width, height } = viewer.renderer.domElement;
+      const toPixel = (q: readonly number[]) => {
+        const n = new THREE.Vector3(...q).applyMatrix4(mesh.matrixWorld).project(viewer.camera);
+        return [((n.x + 1) / 2) * width, ((1 - n.y) / 2) * height] as const;
+      };
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext('2d')!;
+      Object.assign(ctx, { lineJoin: 'round', lineCap: 'round', strokeStyle: '#000', fillStyle: '#000' });
+      for (const s of strokes) {
+        const [a, b] = [toPixel(s.points[0]), toPixel(s.points[0].map((c, k) => c + u[k] * s.width))];
+        ctx.lineWidth = Math.hypot(b[0] - a[0], b[1] - a[1]);
+        ctx.beginPath();
+        s.points.map(toPixel).forEach(([x, y], i) => (i ? ctx.lineTo(x, y) : ctx.moveTo(x, y)));
+        ctx.stroke();
+      }
+      for (const t of fills) {
+        ctx.beginPath();
+        t.map(toPixel).forEach(([x, y], i) => (i ? ctx.lineTo(x, y) : ctx.moveTo(x, y)));
+        ctx.fill();
+      }
+      return canvas.toDataURL('image/png');
+    }, { name, strokes, fills, u }));
+    const { width, height } = drawn;
+    // the labels' near black, not the darker grey of the background
+    const dark = maskOf(drawn, (i) => Math.max(drawn.data[i], drawn.data[i + 1], drawn.data[i + 2]) < 58);
+    const ideal = maskOf(reference, (i) => reference.data[i + 3] > 127);
+    expect(countWhere(ideal, ideal, 1)).toBeGreaterThan(0.02 * width * height);
+    // beyond the ideal outline by more than two pixels, and inside it by more than two
+    const spikes = countWhere(dark, grown(ideal, width, height, 2), 0);
+    const gaps = countWhere(grown(ideal, width, height, -2), dark, 0);
+    expect({ spikes, gaps }).toEqual({ spikes: 0, gaps: 0 });
     expect(p.errors).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { along, cross, MeshData, type Vec3 } from './MeshData';
 import { unit, type Vec2 } from './planPath';
 import { textStrokes } from './strokeFont';
+import { strokeTriangles } from './strokeOutline';
 
 // Dimension labels drawn as thin flat geometry on a plane of the fitting.
 
@@ -53,29 +54,18 @@ export const combine = (...drawings: Drawing[]): Drawing => ({
   fills: drawings.flatMap((d) => d.fills),
 });
 
-/** The drawing as geometry on the plane: each stroke segment a thin quad with square ends. */
+/** The drawing as geometry on the plane: strokes with round caps and joins, and the filled triangles. */
 export function drawOn(plane: LabelPlane, drawing: Drawing): MeshData {
   const mesh = new MeshData();
   const normal = cross(plane.u, plane.v);
-  const place = (point: Vec2): Vec3 => along([plane.u, plane.v], point, plane.origin);
-  for (const { width, points } of drawing.strokes) {
-    points.slice(1).forEach((end, i) => {
-      const start = points[i]!;
-      const length = Math.hypot(end[0] - start[0], end[1] - start[1]);
-      if (length < 1e-6) return;
-      const d: Vec2 = [((end[0] - start[0]) / length) * (width / 2), ((end[1] - start[1]) / length) * (width / 2)];
-      const corners: Vec2[] = [
-        [start[0] - d[0] + d[1], start[1] - d[1] - d[0]],
-        [end[0] + d[0] + d[1], end[1] + d[1] - d[0]],
-        [end[0] + d[0] - d[1], end[1] + d[1] + d[0]],
-        [start[0] - d[0] - d[1], start[1] - d[1] + d[0]],
-      ];
-      mesh.face(corners.map(place), normal);
-    });
-  }
-  for (const triangle of drawing.fills) {
-    const [a, b, c] = triangle.map((p) => mesh.vertex(place(p), normal)) as [number, number, number];
-    mesh.triangle(a, b, c, normal);
-  }
+  const shared = new Map<string, number>();
+  const vertex = (point: Vec2): number => {
+    const key = `${point[0]},${point[1]}`;
+    let index = shared.get(key);
+    if (index === undefined) shared.set(key, (index = mesh.vertex(along([plane.u, plane.v], point, plane.origin), normal)));
+    return index;
+  };
+  const triangles = [...drawing.strokes.flatMap(({ width, points }) => strokeTriangles(points, width)), ...drawing.fills];
+  for (const [a, b, c] of triangles) mesh.triangle(vertex(a), vertex(b), vertex(c), normal);
   return mesh;
 }

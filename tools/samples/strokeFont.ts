@@ -10,7 +10,7 @@ interface Glyph {
 
 /** An elliptic arc from one angle to another (degrees, counter-clockwise from +x). */
 function ellipse(cx: number, cy: number, rx: number, ry: number, fromDeg: number, toDeg: number): Vec2[] {
-  const segments = Math.max(2, Math.round(Math.abs(toDeg - fromDeg) / 30));
+  const segments = Math.max(2, Math.round(Math.abs(toDeg - fromDeg) / 10));
   return arc([0, 0], 1, fromDeg, toDeg, segments).map(([x, y]) => [cx + rx * x, cy + ry * y] as const);
 }
 
@@ -31,7 +31,7 @@ const GLYPHS: Record<string, Glyph> = {
   '9': { width: 0.6, strokes: turned(six, 0.6) },
   m: {
     width: 0.66,
-    strokes: [[[0, 0], [0, 0.6]], [[0, 0.42], ...ellipse(0.165, 0.43, 0.165, 0.17, 180, 0), [0.33, 0]], [[0.33, 0.43], ...ellipse(0.495, 0.43, 0.165, 0.17, 180, 0), [0.66, 0]]],
+    strokes: [[[0, 0], [0, 0.6]], [...ellipse(0.165, 0.43, 0.165, 0.17, 180, 0), [0.33, 0]], [...ellipse(0.495, 0.43, 0.165, 0.17, 180, 0), [0.66, 0]]],
   },
   R: { width: 0.6, strokes: [[[0, 0], [0, 1], [0.32, 1], ...ellipse(0.32, 0.75, 0.25, 0.25, 90, -90), [0, 0.5]], [[0.3, 0.5], [0.6, 0]]] },
 };
