@@ -26,9 +26,9 @@ const aligned = (at: number): number => (at + 15) & ~15;
 export class BadDeflateData extends Error {}
 
 /**
- * The body inflated by libdeflate inside an instance of its own: the body is copied in, and the output is
- * written once, after it, into memory that doubles when it runs short. The output is handed on as a view of
- * that memory, which goes with the instance once nothing holds the view.
+ * The body inflated by libdeflate inside an instance: the body is copied in, and the output is written once,
+ * after it, into memory that doubles when it runs short. The output is handed on as a view of that memory,
+ * which goes with the instance once nothing holds either.
  */
 export class WasmInflation implements Inflation {
   private readonly _exports: InflaterExports;
@@ -48,7 +48,9 @@ export class WasmInflation implements Inflation {
     this._input = aligned(this._exports.__heap_base.value as number);
     this._output = aligned(this._input + body.length);
     const believable = Math.min(expected ?? GUESS_PER_BYTE * body.length, MOST_PER_BYTE * body.length);
-    this._room = Math.min(Math.max(believable, PAGE), ceiling);
+    // An instance used before may have room enough already.
+    const present = this._exports.memory.buffer.byteLength - this._output;
+    this._room = Math.min(Math.max(believable, present, PAGE), ceiling);
     this._grow();
     new Uint8Array(this._exports.memory.buffer, this._input, body.length).set(body);
   }

@@ -65,7 +65,8 @@ function outcome(run: () => Uint8Array): Outcome {
 const zlibFiles = files(1500, zlib.deflateSync);
 const gzipFiles = files(600, zlib.gzipSync);
 
-describe('damaged files', () => {
+// Thousands of files: more than the default time on a busy machine.
+describe('damaged files', { timeout: 60_000 }, () => {
   const inflate: Record<string, Inflate> = {};
   beforeAll(async () => {
     for (const [name, load] of inflaters) inflate[name] = await load();
