@@ -1,7 +1,7 @@
 /*
  * The inflater's WebAssembly module: libdeflate's raw deflate decompressor and Adler-32, and a CRC-32, built
- * freestanding. There is no C library, so this file supplies what libdeflate takes from one, and one static
- * decompressor: an instance serves one file, and its memory goes with it.
+ * freestanding. There is no C library, so this file supplies what libdeflate takes from one, and the one
+ * decompressor of an instance, in static memory that goes with the instance.
  */
 #include "libdeflate/lib/lib_common.h"
 #include "libdeflate/libdeflate.h"
