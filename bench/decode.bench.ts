@@ -1,28 +1,39 @@
-// Inflating and decoding a large model: node's native zlib against our inflate (and fflate's own one-shot
-// inflate, which checks nothing), and our decode on its own.
-// Run with: npx tsx bench/decode.bench.ts
-import { unzlibSync } from 'fflate';
+// Inflating a model file: Node's native zlib against our inflater (WebAssembly, and the JavaScript fallback),
+// fflate alone and DecompressionStream, on the same zlib bytes, in Node and in chromium through the built
+// page; the large file and one of about 50 kB. Then our decode alone.
+// Run: npm run build && npx tsx bench/decode.bench.ts   (ROUNDS to change the count)
 import { inflateSync } from 'node:zlib';
 import { decodeModelBuffer } from '../format/decode';
-import { inflate } from '../format/inflate';
-import { wrap, writeModel } from '../tools/modelWriter';
-import { gridModel, TRIANGLES } from './lib/grid';
-import { medianTime, mib, ms } from './lib/timing';
+import { inflaterCandidates } from './lib/candidates';
+import { openBenchPage, serveBuild, type PageBench } from './lib/chromium';
+import { benchFile } from './lib/files';
+import { LARGE, SMALL } from './lib/grid';
+import { compare, kib, mib, row } from './lib/timing';
 
-const buffer = writeModel(gridModel().desc);
-const zlibFile = wrap(buffer, 'zlib');
-const gzipFile = wrap(buffer, 'gzip');
-const inflated = new Uint8Array(inflateSync(zlibFile));
+const rounds = Number(process.env.ROUNDS) || 9;
+const files = [benchFile('small', SMALL), benchFile('large', LARGE)];
+const NATIVE = 'native zlib (Node)';
 
-const ours = await medianTime(() => inflate(zlibFile));
-const oursGzip = await medianTime(() => inflate(gzipFile));
-const native = await medianTime(() => inflateSync(zlibFile));
-const fflateAlone = await medianTime(() => unzlibSync(zlibFile));
-const decode = await medianTime(() => decodeModelBuffer(inflated));
-
-console.log(`model: ${(TRIANGLES / 1e6).toFixed(2)} M triangles, ${mib(buffer.length)} inflated, ${mib(zlibFile.length)} zlib`);
-console.log(`native zlib inflate   ${ms(native)}`);
-console.log(`fflate, unchecked      ${ms(fflateAlone)}   ${(fflateAlone / native).toFixed(2)} x native`);
-console.log(`our inflate (zlib)    ${ms(ours)}   ${(ours / native).toFixed(2)} x native`);
-console.log(`our inflate (gzip)    ${ms(oursGzip)}   ${(oursGzip / native).toFixed(2)} x native`);
-console.log(`our decode            ${ms(decode)}   ${(decode / ours).toFixed(3)} x our inflate`);
+const server = await serveBuild();
+const browser = await openBenchPage(server, Object.fromEntries(files.map((f) => [f.name + '.zlib', f.zlib])));
+try {
+  for (const file of files) {
+    const size = file.zlib.length < 2 ** 20 ? kib : mib;
+    console.log(`\n${file.name} file: ${file.triangles} triangles, ${size(file.zlib.length)} zlib, ${size(file.model.length)} inflated; median (min–max) of ${rounds}, ratio to native zlib`);
+    // Runs of the small file are too short for the browser's clock one by one.
+    const repeat = file.zlib.length < 2 ** 20 ? 20 : 1;
+    const node = await compare([[NATIVE, () => inflateSync(file.zlib)], ...inflaterCandidates(file.zlib)], rounds, 2, repeat);
+    const native = node.get(NATIVE)!.median;
+    console.log('  Node');
+    for (const [name, t] of node) console.log('    ' + row(name, t, native));
+    const inChromium = await browser.page.evaluate(([url, n, r]) => (globalThis as unknown as { bench: PageBench }).bench.inflaters(url, n, r), [`/bench/${file.name}.zlib`, rounds, repeat] as const);
+    console.log('  chromium (ratio to native zlib in Node, this run)');
+    for (const [name, t] of Object.entries(inChromium)) console.log('    ' + row(name, t, native));
+  }
+  const large = files[1]!;
+  console.log('\nour decode of the large file, Node');
+  for (const [name, t] of await compare([['decodeModelBuffer', () => decodeModelBuffer(large.model)]], rounds)) console.log('    ' + row(name, t));
+} finally {
+  await browser.close();
+  server.close();
+}

@@ -16,6 +16,7 @@ import { DefaultConfig } from './viewer/DefaultConfig';
 import { TRELIX } from './viewer/TRELIX';
 import { Platform } from '../format/Platform';
 import { installDecodingWorkers } from '../format/worker';
+import { prepareInflater } from '../format/inflater/wasmModule';
 
 export { TRELIX };
 
@@ -49,6 +50,8 @@ export function registerEngine(): typeof TRELIX {
   });
   ChangeMaterialAction.editorMode = () => TRELIX.isEditor;
   installDecodingWorkers(() => TRELIX.isEditor);
+  // Compiled while the page starts, before any model file has arrived.
+  void prepareInflater();
   const host = globalThis as { TRELIX?: typeof TRELIX; THREE?: Record<string, unknown> };
   // The engine's glTF reader stands in for the library's.
   const readers = { FbModelLoader, FbSceneLoader, GLTFLoader: ModelGltfLoader };

@@ -1,59 +1,57 @@
 import { PARSE_FAILED } from './decode/failure';
-import { DeflateReader } from './inflater/DeflateReader';
-import { adler32, crc32 } from './inflater/checksums';
-import { inflateFailure, unexpectedEnd } from './inflater/errors';
-import { gzipDataStart, isGzip, zlibDataStart } from './inflater/headers';
+import { gzipLength, inflateContainer } from './inflater/container';
+import { JsInflation } from './inflater/JsInflation';
+import { inflaterSettings } from './inflater/settings';
+import { BadDeflateData, WasmInflation, type InflaterExports } from './inflater/WasmInflation';
+import { inflaterInstance } from './inflater/wasmModule';
 
-function byteLength(chunks: readonly Uint8Array[]): number {
-  return chunks.reduce((sum, chunk) => sum + chunk.length, 0);
-}
-
-function readUint32(data: Uint8Array, at: number, littleEndian: boolean): number {
-  if (at + 4 > data.length) unexpectedEnd();
-  return new DataView(data.buffer, data.byteOffset + at, 4).getUint32(0, littleEndian);
-}
-
-function unzlib(data: Uint8Array): Uint8Array[] {
-  const { chunks, end } = new DeflateReader().read(data, zlibDataStart(data));
-  if (readUint32(data, end, false) !== adler32(chunks)) inflateFailure('incorrect data check');
-  return chunks;
-}
-
-/** Every member in turn: bytes after a member must form another one. */
-function gunzip(data: Uint8Array): Uint8Array[] {
-  const reader = new DeflateReader();
-  const all: Uint8Array[] = [];
-  for (let at = 0; at < data.length; ) {
-    const { chunks, end } = reader.read(data, gzipDataStart(data, at));
-    if (readUint32(data, end, true) !== crc32(chunks)) inflateFailure('incorrect data check');
-    if (readUint32(data, end + 4, true) !== byteLength(chunks) % 2 ** 32) inflateFailure('incorrect length check');
-    all.push(...chunks);
-    at = end + 8;
+function inflateBody(body: Uint8Array, instance: WebAssembly.Instance | null): Uint8Array {
+  const { ceiling } = inflaterSettings;
+  if (!instance) return inflateContainer(body, new JsInflation(body, ceiling));
+  try {
+    return inflateContainer(body, new WasmInflation(instance, body, gzipLength(body), ceiling));
+  } catch (error) {
+    if (!(error instanceof BadDeflateData)) throw error;
   }
-  return all;
+  // The JavaScript inflater finds the words for bad data; where it finds nothing wrong, there are none.
+  inflateContainer(body, new JsInflation(body, ceiling));
+  throw new Error(PARSE_FAILED);
 }
 
-function concat(chunks: Uint8Array[]): Uint8Array {
-  if (chunks.length === 1) return chunks[0]!;
-  const out = new Uint8Array(byteLength(chunks));
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
+function inflated(body: Uint8Array, instance: WebAssembly.Instance | null): Uint8Array {
+  try {
+    return inflateBody(body, instance);
+  } catch (error) {
+    // Plain errors are the inflater's own; anything else (memory, the ceiling) has no text of its own to give.
+    const message = error instanceof Error && error.constructor === Error ? error.message : '';
+    throw new Error(message || PARSE_FAILED);
   }
-  return out;
 }
 
 /**
- * The content of a whole zlib or gzip body (gzip when it opens with 0x1F 0x8B), checked against its trailer.
+ * The content of a whole zlib or gzip body (gzip when it opens with 0x1F 0x8B), checked against its trailer,
+ * and no longer than the inflater's ceiling. The result may be a view of memory of its own, which goes once
+ * nothing holds the view.
  * Throws an Error whose message is the inflater's text, or the decoding failure text where it has none.
  */
 export function inflate(body: Uint8Array): Uint8Array {
+  return inflated(body, inflaterInstance());
+}
+
+// Memory up to this size is kept for the next file; more goes back once its content has been used.
+const KEPT_MEMORY = 4 * 2 ** 20;
+let kept: WebAssembly.Instance | null = null;
+
+/**
+ * Inflates as `inflate` does and hands the content to `use`, which must keep nothing of it: the memory of a
+ * small file serves the next one, which saves making an instance per file.
+ */
+export function withInflated<T>(body: Uint8Array, use: (content: Uint8Array) => T): T {
+  const instance = kept ?? inflaterInstance();
+  kept = null;
   try {
-    return concat(isGzip(body, 0) ? gunzip(body) : unzlib(body));
-  } catch (error) {
-    // Plain errors are the inflater's own; anything else (memory, say) has no text of its own to give.
-    const message = error instanceof Error && error.constructor === Error ? error.message : '';
-    throw new Error(message || PARSE_FAILED);
+    return use(inflated(body, instance));
+  } finally {
+    if (instance && (instance.exports as unknown as InflaterExports).memory.buffer.byteLength <= KEPT_MEMORY) kept = instance;
   }
 }

@@ -1,4 +1,4 @@
-import { inflate } from '../inflate';
+import { withInflated } from '../inflate';
 import { constructModelObject } from './constructModelObject';
 import { decoding } from './failure';
 import { getRootAsModel } from './roots';
@@ -21,5 +21,6 @@ export function decodeModelBuffer(bytes: Uint8Array): DecodedModel {
  * Throws an Error whose message is the text to report: the inflater's, or "解析模型失败!".
  */
 export function decodeModelFile(body: Uint8Array): DecodedModel {
-  return decodeModelBuffer(inflate(body));
+  // The decode copies what it keeps, so the inflated bytes can go (or serve the next file) once it is done.
+  return withInflated(body, decodeModelBuffer);
 }

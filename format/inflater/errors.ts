@@ -7,3 +7,10 @@ export function inflateFailure(message: string): never {
 export function unexpectedEnd(): never {
   return inflateFailure('unexpected EOF');
 }
+
+/** Output beyond the ceiling: a failure without a text of the inflater's own. */
+export class InflatedTooLarge extends Error {}
+
+export function tooLarge(): never {
+  throw new InflatedTooLarge();
+}

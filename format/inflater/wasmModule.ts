@@ -1,0 +1,60 @@
+import { INFLATER_MODULE } from './generated/inflaterModule';
+import { inflateContainer } from './container';
+import { JsInflation } from './JsInflation';
+import { WasmInflation } from './WasmInflation';
+
+// The compiled module: compiled ahead on the page's thread, where a large synchronous compile may be
+// refused; compiled when first needed elsewhere (workers, Node).
+let compiled: WebAssembly.Module | null = null;
+let refused = false;
+let preparing: Promise<void> | null = null;
+
+const onPageThread = (): boolean => typeof window !== 'undefined' && typeof document !== 'undefined';
+
+/** The module's own bytes as it is shipped: a zlib stream. */
+function packedModule(): Uint8Array {
+  return Uint8Array.from(atob(INFLATER_MODULE), (c) => c.charCodeAt(0));
+}
+
+function moduleBytes(): Uint8Array<ArrayBuffer> {
+  const packed = packedModule();
+  return inflateContainer(packed, new JsInflation(packed, Infinity)).slice();
+}
+
+/**
+ * Compiles the module asynchronously and makes one warm-up call, inflating the module's own packed bytes,
+ * so that the first model file does not run in the baseline tier. Until it is done, and where the platform
+ * refuses the module, the JavaScript inflater serves.
+ */
+export function prepareInflater(): Promise<void> {
+  preparing ??= (async () => {
+    try {
+      const module = await WebAssembly.compile(moduleBytes());
+      const packed = packedModule();
+      inflateContainer(packed, new WasmInflation(new WebAssembly.Instance(module, {}), packed, null, Infinity));
+      compiled = module;
+    } catch {
+      refused = true;
+    }
+  })();
+  return preparing;
+}
+
+/** A fresh instance for one body, or null while there is no module or the platform refuses it. */
+export function inflaterInstance(): WebAssembly.Instance | null {
+  if (!compiled && !refused && !onPageThread()) {
+    try {
+      compiled = new WebAssembly.Module(moduleBytes());
+    } catch {
+      refused = true;
+    }
+  }
+  if (!compiled) return null;
+  try {
+    return new WebAssembly.Instance(compiled, {});
+  } catch {
+    compiled = null;
+    refused = true;
+    return null;
+  }
+}
