@@ -5,5 +5,7 @@ export default defineConfig({
   test: {
     include: ['engine/**/*.test.ts', 'format/**/*.test.ts', 'src/**/*.test.ts', 'extend/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
+    // the seeded fuzz tests take seconds alone and several times that on a loaded machine
+    testTimeout: 30_000,
   },
 });
