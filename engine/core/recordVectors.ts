@@ -1,10 +1,11 @@
 import type { Color, Quaternion, Vector2, Vector3 } from 'three';
+import { isUsableNumber } from './recordRules';
 
 // Records from files may hold short or broken lists: a vector is taken only when all its numbers are there.
 
 function finite(list: readonly number[] | null | undefined, count: number): list is readonly number[] {
   if (!Array.isArray(list) || list.length < count) return false;
-  for (let i = 0; i < count; i++) if (!Number.isFinite(list[i])) return false;
+  for (let i = 0; i < count; i++) if (!isUsableNumber(list[i])) return false;
   return true;
 }
 

@@ -1,10 +1,14 @@
-import { Bone, Matrix4, Object3D, PropertyBinding } from 'three';
+import { Bone, Matrix4, Object3D, PropertyBinding, Quaternion, Vector3 } from 'three';
+import { isUsableNumber } from '../../engine/core/recordRules';
 import { fail } from '../decode/failure';
 import type { NodeJson } from '../decode/types';
 import { at, elements } from './lists';
 import type { BuildBase } from './ModelBuildCore';
 
 const _matrix = new Matrix4();
+const _position = new Vector3();
+const _quaternion = new Quaternion();
+const _scale = new Vector3();
 
 /**
  * Later uses of a mesh copy what hangs under its first node, so a small file can ask for copies of copies
@@ -12,14 +16,30 @@ const _matrix = new Matrix4();
  */
 const MAX_COPIED_OBJECTS = 1_000_000;
 
+/** The first n numbers, or null when one is not usable (a file can store NaN): the node then has none. */
+function usable(list: readonly number[] | undefined, n: number): number[] | null {
+  const numbers = list ? elements(list, n) : null;
+  return numbers?.every(isUsableNumber) ? numbers : null;
+}
+
 function applyTransform(object: Object3D, node: NodeJson): void {
   if (node.matrix) {
-    _matrix.fromArray(elements(node.matrix, 16)).decompose(object.position, object.quaternion, object.scale);
+    const matrix = usable(node.matrix, 16);
+    if (!matrix) return;
+    // A matrix that flattens an axis has no rotation to give: the node stays at rest.
+    _matrix.fromArray(matrix).decompose(_position, _quaternion, _scale);
+    if (![_position.x, _position.y, _position.z, _quaternion.x, _quaternion.y, _quaternion.z, _quaternion.w, _scale.x, _scale.y, _scale.z].every(isUsableNumber)) return;
+    object.position.copy(_position);
+    object.quaternion.copy(_quaternion);
+    object.scale.copy(_scale);
     return;
   }
-  if (node.translation) object.position.fromArray(elements(node.translation, 3));
-  if (node.rotation) object.quaternion.fromArray(elements(node.rotation, 4));
-  if (node.scale) object.scale.fromArray(elements(node.scale, 3));
+  const translation = usable(node.translation, 3);
+  const rotation = usable(node.rotation, 4);
+  const scale = usable(node.scale, 3);
+  if (translation) object.position.fromArray(translation);
+  if (rotation) object.quaternion.fromArray(rotation);
+  if (scale) object.scale.fromArray(scale);
 }
 
 /** Nodes with their names, transforms and children; meshes used by several nodes are cloned. */
