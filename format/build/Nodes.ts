@@ -1,14 +1,10 @@
-import { Bone, Matrix4, Object3D, PropertyBinding, Quaternion, Vector3 } from 'three';
+import { Bone, Object3D, PropertyBinding } from 'three';
 import { isUsableNumber } from '../../engine/core/recordRules';
+import { readMatrixParts } from '../../engine/core/recordVectors';
 import { fail } from '../decode/failure';
 import type { NodeJson } from '../decode/types';
 import { at, elements } from './lists';
 import type { BuildBase } from './ModelBuildCore';
-
-const _matrix = new Matrix4();
-const _position = new Vector3();
-const _quaternion = new Quaternion();
-const _scale = new Vector3();
 
 /**
  * Later uses of a mesh copy what hangs under its first node, so a small file can ask for copies of copies
@@ -24,14 +20,8 @@ function usable(list: readonly number[] | undefined, n: number): number[] | null
 
 function applyTransform(object: Object3D, node: NodeJson): void {
   if (node.matrix) {
-    const matrix = usable(node.matrix, 16);
-    if (!matrix) return;
-    // A matrix that flattens an axis has no rotation to give: the node stays at rest.
-    _matrix.fromArray(matrix).decompose(_position, _quaternion, _scale);
-    if (![_position.x, _position.y, _position.z, _quaternion.x, _quaternion.y, _quaternion.z, _quaternion.w, _scale.x, _scale.y, _scale.z].every(isUsableNumber)) return;
-    object.position.copy(_position);
-    object.quaternion.copy(_quaternion);
-    object.scale.copy(_scale);
+    // A matrix whose numbers cannot be used leaves the node at rest.
+    readMatrixParts(elements(node.matrix, 16), object.position, object.quaternion, object.scale);
     return;
   }
   const translation = usable(node.translation, 3);
