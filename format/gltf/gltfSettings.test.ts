@@ -79,11 +79,13 @@ describe('a glTF file’s scene setting', () => {
 });
 
 describe('a glTF file’s other engine keys', () => {
-  it('leave out node transforms and a model transform that hold no usable numbers, and play animation records of any shape', async () => {
+  it('leave out node transforms, bounds and a model transform without usable numbers, and play animation records of any shape', async () => {
     const { viewer, model, done } = await loadGltf((json) => {
       json.nodes[0].translation = ['1', 0, 0];
       json.nodes[0].scale = [1e308, 1, 1];
       json.nodes[1].matrix = [3e38, 3e38, 3e38, 0, 3e38, -3e38, 0, 0, 0, 0, 3e38, 0, 4, 0, 0, 1];
+      json.accessors[json.meshes[0].primitives[0].attributes.POSITION].min = [-1, 'x', 0];
+      json.accessors[json.meshes[1].primitives[0].attributes.POSITION].max = [1e308, 1, 0];
       json.transform = { localPosition: [1e308, 0, 0], localScale: 'big', localRotation: [0, 1, 0] };
       json.translateAnimation = { uuid: 't', enable: true, timeLength: '2', graph: { keys: [null, [0, 1, 1, 3]] } };
       json.scaleAnimation = { uuid: 's', enable: true, timeLength: 2, graph: 'none' };
@@ -97,6 +99,8 @@ describe('a glTF file’s other engine keys', () => {
     expect(model.position.toArray()).toEqual([0, 0, 0]);
     expect(model.rotation.y).toBe(1);
     expect(model.rotationAnimation).toBeFalsy();
+    // The bounds come from the vertices instead: two squares of side 2 side by side.
+    expect([...model.box3d.min.toArray(), ...model.box3d.max.toArray()]).toEqual([-1, -1, 0, 3, 1, 0]);
     expect(nonFinite(viewer)).toEqual([]);
   });
 });
