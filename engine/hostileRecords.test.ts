@@ -19,8 +19,8 @@ const CASES = 20;
 const FRAMES = 30;
 const file = (path: string) => new Uint8Array(readFileSync('public/res/' + path));
 
-/** What a decoded record can hold (a file stores any float); JSON adds other types but no NaN or infinity. */
-const FILE_VALUES: unknown[] = [NaN, Infinity, -Infinity, 3.4e38, -3.4e38, -1, -1e6, 0];
+/** Floats a file can store, and what no decoder gives but a record handed on might hold; JSON has no NaN or infinity. */
+const FILE_VALUES: unknown[] = [NaN, Infinity, -Infinity, 3.4e38, -3.4e38, -1, -1e6, 0, NaN, Infinity, 'x', null, [], {}, [NaN, NaN, NaN]];
 const JSON_VALUES: unknown[] = [1e308, -1e308, 3.4e38, -1, 0, 'x', '5', true, null, {}, [], [null], [1e308, 1e308, 1e308]];
 
 type Random = () => number;
@@ -42,6 +42,9 @@ function places(value: unknown, out: Place[] = []): Place[] {
 /** The named fields of a record and every place inside them. */
 const fields = (holder: object, keys: readonly string[]): Place[] =>
   keys.flatMap((key) => [[holder, key] as Place, ...places((holder as Record<string, unknown>)[key])]);
+
+/** Mostly a few places, now and then thirty. */
+const spoilCount = (random: Random) => 1 + Math.floor(random() ** 2 * 30);
 
 /** Sets `count` of the places to hostile values. */
 function spoil(all: readonly Place[], random: Random, count: number, values: readonly unknown[]): void {
@@ -91,6 +94,8 @@ function runtimePlaces(json: ModelJson): Place[] {
 
 /** The model builder over the workspace's files, spoiling each decoded record before it is built. */
 let spoilFile: (json: ModelJson, path: string) => void = () => {};
+/** Loads that ended through the error path: a file that is not there (a spoiled joint-animation url). */
+let failedLoads: unknown[] = [];
 class SpoilingLoader extends FbModelLoader {
   override parse(url: string, onLoad: ModelLoaded, onError: (error: unknown) => void): void {
     const path = url.slice(ORIGIN.length).split('?')[0];
@@ -100,7 +105,10 @@ class SpoilingLoader extends FbModelLoader {
         spoilFile(decoded.json, path);
         this._loadScene(decoded, onLoad);
       })
-      .catch(onError);
+      .catch((error) => {
+        failedLoads.push(error);
+        onError(error);
+      });
   }
 }
 
@@ -135,6 +143,7 @@ beforeEach(() => {
 afterEach(() => {
   TRELIX.instance = null;
   spoilFile = () => {};
+  failedLoads = [];
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -146,13 +155,17 @@ describe('hostile records', () => {
       const random = seededRandom(seed * 7919 + id.length);
       spoilFile = (json) => {
         decorate(json);
-        spoil(runtimePlaces(json), random, 1 + Math.floor(random() * 6), FILE_VALUES);
+        spoil(runtimePlaces(json), random, spoilCount(random), FILE_VALUES);
       };
       const viewer = runningViewer(ORIGIN, ResultViewer);
       viewer.start = () => {};
       viewer.loadViewModel(`models/proj1/${id}.fbmodel`);
       await settle();
       frames(viewer, FRAMES);
+      // None of the indices that could make a file unbuildable was spoiled: a model is unfinished only
+      // when one of its files could not be had, as a failed transfer leaves it.
+      if (!viewer.curViewModel) expect(failedLoads).not.toEqual([]);
+      else expect(failedLoads).toEqual([]);
       expect(nonFinite(viewer)).toEqual([]);
       expect(thrown()).toEqual([]);
       expect(viewer.resMgr.loadingAssets.size).toBe(0);
@@ -169,7 +182,7 @@ describe('hostile records', () => {
       })),
       sceneSetting: setting,
     };
-    spoil(places(record), random, 2 + Math.floor(random() * 8), JSON_VALUES);
+    spoil(places(record), random, spoilCount(random), JSON_VALUES);
     const server = stubServer();
     server.serve('cubemaps/Helipad/prefilter.dds', file('cubemaps/Helipad/prefilter.dds'));
     server.serve('scenes/s.json', JSON.stringify(record));

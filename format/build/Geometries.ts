@@ -37,8 +37,8 @@ export function Geometries<TBase extends BuildBase>(Base: TBase) {
     _setBounds(geometry: BufferGeometry, position: number): void {
       const { min, max } = this._json.accessors[position]!;
       // Bounds that are not numbers (a file can store NaN) would place the camera nowhere: taken as missing.
-      const low = min && elements(min, 3);
-      const high = max && elements(max, 3);
+      const low = Array.isArray(min) ? elements(min, 3) : null;
+      const high = Array.isArray(max) ? elements(max, 3) : null;
       if (!low?.every(isUsableNumber) || !high?.every(isUsableNumber)) {
         console.warn('FbModelLoader: the position accessor has no min and max; bounds are left to the renderer.');
         return;
