@@ -20,6 +20,7 @@ const FRAMES = 30;
 const file = (path: string) => new Uint8Array(readFileSync('public/res/' + path));
 
 /** Floats a file can store, and what no decoder gives but a record handed on might hold; JSON has no NaN or infinity. */
+// NaN and infinity come twice: they are what a file itself can hold.
 const FILE_VALUES: unknown[] = [NaN, Infinity, -Infinity, 3.4e38, -3.4e38, -1, -1e6, 0, NaN, Infinity, 'x', null, [], {}, [NaN, NaN, NaN]];
 const JSON_VALUES: unknown[] = [1e308, -1e308, 3.4e38, -1, 0, 'x', '5', true, null, {}, [], [null], [1e308, 1e308, 1e308]];
 
@@ -92,10 +93,12 @@ function runtimePlaces(json: ModelJson): Place[] {
   ];
 }
 
-/** The model builder over the workspace's files, spoiling each decoded record before it is built. */
+/** What the loader below does to each decoded record before it is built. */
 let spoilFile: (json: ModelJson, path: string) => void = () => {};
 /** Loads that ended through the error path: a file that is not there (a spoiled joint-animation url). */
 let failedLoads: unknown[] = [];
+
+/** The model builder over the workspace's files, spoiling each decoded record before it is built. */
 class SpoilingLoader extends FbModelLoader {
   override parse(url: string, onLoad: ModelLoaded, onError: (error: unknown) => void): void {
     const path = url.slice(ORIGIN.length).split('?')[0];
@@ -112,6 +115,7 @@ class SpoilingLoader extends FbModelLoader {
   }
 }
 
+let server: ReturnType<typeof stubServer>;
 let images: ReturnType<typeof stubImages>;
 let errors: MockInstance<typeof console.error>;
 
@@ -133,7 +137,7 @@ afterAll(() => {
   delete fileLoaders.FbModelLoader;
 });
 beforeEach(() => {
-  const server = stubServer();
+  server = stubServer();
   server.serve('cubemaps/Helipad/prefilter.dds', file('cubemaps/Helipad/prefilter.dds'));
   images = stubImages();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -158,7 +162,6 @@ describe('hostile records', () => {
         spoil(runtimePlaces(json), random, spoilCount(random), FILE_VALUES);
       };
       const viewer = runningViewer(ORIGIN, ResultViewer);
-      viewer.start = () => {};
       viewer.loadViewModel(`models/proj1/${id}.fbmodel`);
       await settle();
       frames(viewer, FRAMES);
@@ -183,8 +186,6 @@ describe('hostile records', () => {
       sceneSetting: setting,
     };
     spoil(places(record), random, spoilCount(random), JSON_VALUES);
-    const server = stubServer();
-    server.serve('cubemaps/Helipad/prefilter.dds', file('cubemaps/Helipad/prefilter.dds'));
     server.serve('scenes/s.json', JSON.stringify(record));
     const viewer = runningViewer(ORIGIN, ResultViewer);
     const scene = new Scene(viewer);
