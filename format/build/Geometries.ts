@@ -1,7 +1,6 @@
 import { Box3, BufferGeometry, Sphere, Vector3, type BufferAttribute } from 'three';
 import type { PrimitiveAttributeJson, PrimitiveJson } from '../decode/types';
-import { isUsableNumber } from '../../engine/core/recordRules';
-import { elements } from './lists';
+import { usableElements } from './lists';
 import type { BuildBase } from './ModelBuildCore';
 
 /** Primitive attributes in the order they are added, with the names the renderer's shaders read. */
@@ -37,9 +36,9 @@ export function Geometries<TBase extends BuildBase>(Base: TBase) {
     _setBounds(geometry: BufferGeometry, position: number): void {
       const { min, max } = this._json.accessors[position]!;
       // Bounds that are not numbers (a file can store NaN) would place the camera nowhere: taken as missing.
-      const low = Array.isArray(min) ? elements(min, 3) : null;
-      const high = Array.isArray(max) ? elements(max, 3) : null;
-      if (!low?.every(isUsableNumber) || !high?.every(isUsableNumber)) {
+      const low = usableElements(min, 3);
+      const high = usableElements(max, 3);
+      if (!low || !high) {
         console.warn('FbModelLoader: the position accessor has no min and max; bounds are left to the renderer.');
         return;
       }

@@ -1,9 +1,8 @@
 import { Bone, Object3D, PropertyBinding } from 'three';
-import { isUsableNumber } from '../../engine/core/recordRules';
 import { readMatrixParts } from '../../engine/core/recordVectors';
 import { fail } from '../decode/failure';
 import type { NodeJson } from '../decode/types';
-import { at, elements } from './lists';
+import { at, elements, usableElements } from './lists';
 import type { BuildBase } from './ModelBuildCore';
 
 /**
@@ -12,21 +11,16 @@ import type { BuildBase } from './ModelBuildCore';
  */
 const MAX_COPIED_OBJECTS = 1_000_000;
 
-/** The first n numbers, or null when one is not usable (a file can store NaN): the node then has none. */
-function usable(list: readonly number[] | undefined, n: number): number[] | null {
-  const numbers = list ? elements(list, n) : null;
-  return numbers?.every(isUsableNumber) ? numbers : null;
-}
-
 function applyTransform(object: Object3D, node: NodeJson): void {
   if (node.matrix) {
     // A matrix whose numbers cannot be used leaves the node at rest.
     readMatrixParts(elements(node.matrix, 16), object.position, object.quaternion, object.scale);
     return;
   }
-  const translation = usable(node.translation, 3);
-  const rotation = usable(node.rotation, 4);
-  const scale = usable(node.scale, 3);
+  // A vector with a number that cannot be used counts as missing.
+  const translation = usableElements(node.translation, 3);
+  const rotation = usableElements(node.rotation, 4);
+  const scale = usableElements(node.scale, 3);
   if (translation) object.position.fromArray(translation);
   if (rotation) object.quaternion.fromArray(rotation);
   if (scale) object.scale.fromArray(scale);
