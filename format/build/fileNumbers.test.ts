@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Box3, Vector3, type Mesh, type Object3D } from 'three';
 import { buildModel } from './build.fixture';
 import { DataType, ModelBytes, node, primitive } from './models.fixture';
@@ -8,6 +8,8 @@ import { DataType, ModelBytes, node, primitive } from './models.fixture';
 
 const rest = (o: Object3D) => [...o.position.toArray(), ...o.quaternion.toArray(), ...o.scale.toArray()];
 const AT_REST = [0, 0, 0, 0, 0, 0, 1, 1, 1, 1];
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('numbers a file stores that are not usable', () => {
   it.each([
