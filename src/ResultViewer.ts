@@ -56,7 +56,8 @@ export class ResultViewer extends TRELIX {
     this.orbitController.dampingFactor = 0.06;
     this.dispatchEvent({ type: 'endLoadModel' });
     const setting = model.modelJson?.json?.sceneSetting;
-    if (setting && setting.bgTransparent && setting.bgFrom === BG_COLOR) {
+    // The record is the file's own, of any shape in JSON: only a true flag counts.
+    if (setting?.bgTransparent === true && setting.bgFrom === BG_COLOR) {
       this.setBgFrom(BG_COLOR);
       this.setBgColor([0, 0, 0]);
       this.setClearAlpha(0);

@@ -28,7 +28,7 @@ export class CameraLimitBoxManager {
     this.app = app;
   }
 
-  addLimitBox(record?: CameraLimitBoxJson | null): CameraLimitBoxMesh {
+  addLimitBox(record?: Partial<CameraLimitBoxJson> | null): CameraLimitBoxMesh {
     const box = new CameraLimitBoxMesh(record, this.geometry, this.material);
     box.visible = this.app._isEditor;
     this.app.scene.add(box);
@@ -51,7 +51,7 @@ export class CameraLimitBoxManager {
     for (const box of this.listBox) box.visible = flag;
   }
 
-  initByConfig(records?: readonly CameraLimitBoxJson[] | null): void {
+  initByConfig(records?: readonly Partial<CameraLimitBoxJson>[] | null): void {
     this.destroy();
     for (const record of records ?? []) this.addLimitBox(record);
   }

@@ -39,7 +39,7 @@ export class CameraLimitBoxMesh extends Mesh {
   private _usable = false;
   private readonly _crossing: LimitBoxCrossing = { pos: [0, 0, 0], distance: 0, planeNormal: new Vector3(), planeNum: 0 };
 
-  constructor(record: CameraLimitBoxJson | null | undefined, geometry: BufferGeometry, material: Material) {
+  constructor(record: Partial<CameraLimitBoxJson> | null | undefined, geometry: BufferGeometry, material: Material) {
     super(geometry, material);
     let edges = outlines.get(geometry);
     if (!edges) {

@@ -394,6 +394,18 @@ describe('ClipBox ranges', () => {
     expect(fresh._clipBox.isEmpty()).toBe(true);
   });
 
+  it('ignores a pair that is not two usable numbers, keeping the faces and arrows where they were', () => {
+    const { clipBox } = rig();
+    clipBox.visible = true;
+    clipBox.setFromObject(block([0, 10, -20], [10, 20, -10]));
+    const box = clipBox._clipBox.clone();
+    for (const range of [[Number.NaN, 8], [2, Infinity], ['2', 8], [2], null]) clipBox.changeRangeClipX(range as [number, number]);
+    clipBox.update();
+    expect(clipBox._clipBox.equals(box)).toBe(true);
+    clipBox.updateMatrixWorld(true);
+    clipBox.traverse((o) => expect(o.matrixWorld.elements.every(Number.isFinite)).toBe(true));
+  });
+
   it('publishes [0, 10] for an axis along which the fit is flat', () => {
     const { clipBox, host, press, dragBy } = rig();
     const flat = new Mesh(new BoxGeometry(2, 2, 0), new MeshBasicMaterial());

@@ -2,6 +2,7 @@ import {
   Box3, Box3Helper, BoxGeometry, CylinderGeometry, DoubleSide, Group, Mesh, MeshBasicMaterial, Object3D, Plane,
   Raycaster, Vector2, Vector3, type Camera,
 } from 'three';
+import { isUsableNumber } from '../core/recordRules';
 import { CLIP_FACES, DRAG_PLANE_NORMALS, type Axis } from './clipFaces';
 
 /** Whatever turns the camera by dragging: the clip box stops it while an arrow is dragged. */
@@ -330,10 +331,13 @@ export class ClipBox extends Object3D {
     this._calSixPointPosition();
   }
 
-  private _changeRange(axis: Axis, [low, high]: readonly [number, number]): void {
+  private _changeRange(axis: Axis, range: readonly [number, number]): void {
     const orgMin = this._orgMin;
     const orgMax = this._orgMax;
     if (!orgMin || !orgMax) return;
+    // A pair that is not two usable numbers would put the faces, and the arrows, nowhere.
+    const [low, high] = Array.isArray(range) ? range : [];
+    if (!isUsableNumber(low) || !isUsableNumber(high)) return;
     const extent = orgMax[axis] - orgMin[axis];
     this._clipBox.min[axis] = orgMin[axis] + (low / 10) * extent;
     this._clipBox.max[axis] = orgMin[axis] + (high / 10) * extent;

@@ -1,10 +1,16 @@
-import type { Color, Quaternion, Vector2, Vector3 } from 'three';
+import { Matrix4, Quaternion, Vector3, type Color, type Vector2 } from 'three';
+import { isUsableNumber } from './recordRules';
+
+const _matrix = new Matrix4();
+const _position = new Vector3();
+const _rotation = new Quaternion();
+const _scale = new Vector3();
 
 // Records from files may hold short or broken lists: a vector is taken only when all its numbers are there.
 
 function finite(list: readonly number[] | null | undefined, count: number): list is readonly number[] {
   if (!Array.isArray(list) || list.length < count) return false;
-  for (let i = 0; i < count; i++) if (!Number.isFinite(list[i])) return false;
+  for (let i = 0; i < count; i++) if (!isUsableNumber(list[i])) return false;
   return true;
 }
 
@@ -35,5 +41,21 @@ export function readQuaternion(list: readonly number[] | null | undefined, out: 
 export function readColor(list: readonly number[] | null | undefined, out: Color): boolean {
   if (!finite(list, 3)) return false;
   out.setRGB(list[0], list[1], list[2]);
+  return true;
+}
+
+/**
+ * Splits sixteen numbers, column by column, into translation, rotation and scale; false (and the outputs
+ * untouched) when a number is missing or not usable, or when a part is not (axes near the float limit
+ * give scales beyond it).
+ */
+export function readMatrixParts(list: readonly number[] | null | undefined, position: Vector3, rotation: Quaternion, scale: Vector3): boolean {
+  if (!finite(list, 16)) return false;
+  _matrix.fromArray(list as number[]).decompose(_position, _rotation, _scale);
+  const parts = [_position.x, _position.y, _position.z, _rotation.x, _rotation.y, _rotation.z, _rotation.w, _scale.x, _scale.y, _scale.z];
+  if (!parts.every(isUsableNumber)) return false;
+  position.copy(_position);
+  rotation.copy(_rotation);
+  scale.copy(_scale);
   return true;
 }

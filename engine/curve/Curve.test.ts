@@ -73,6 +73,19 @@ describe('Curve evaluation', () => {
 });
 
 describe('Curve keys', () => {
+  it.each([
+    ['a NaN time', [Number.NaN, 1]],
+    ['an infinite time', [Infinity, 1, 0.5, 2]],
+    ['a NaN value', [0.25, Number.NaN, 0.5, 2]],
+    ['a value beyond a float', [0.25, 1e39, 0.5, 2]],
+  ])('leaves out a key with %s, and evaluates without it at every time', (_name, flat) => {
+    const c = new Curve(flat);
+    const kept = flat.length > 2 ? [[0.5, 2]] : [];
+    expect(c.keys).toEqual(kept);
+    for (const time of [-1, 0, 0.5, 1, 2]) expect(c.value(time)).toBe(kept.length ? 2 : 0);
+    expect([...c.quantize(4)].every(Number.isFinite)).toBe(true);
+  });
+
   it('pairs a flat list, drops an odd last element and sorts stably', () => {
     const c = new Curve([0.5, 1, 0, 2, 0.5, 3, 9]);
     expect(c.keys).toEqual([

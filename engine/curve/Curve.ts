@@ -1,4 +1,5 @@
 import { Utils } from '../core/Utils';
+import { isUsableNumber } from '../core/recordRules';
 import { CurveSegmentEvaluator } from './CurveSegmentEvaluator';
 import { CurveType } from './CurveType';
 import { clampSamples, sampleCount, sampleInto } from './sampling';
@@ -13,9 +14,18 @@ export class Curve {
   tension = 0.5;
   _eval: CurveSegmentEvaluator = new CurveSegmentEvaluator(this);
 
-  /** `flat` alternates time and value; a trailing element without a partner is ignored. */
+  /**
+   * `flat` alternates time and value; a trailing element without a partner is ignored, and so is a key
+   * whose time or value is not a usable number (files can store NaN), which no segment could hold.
+   */
   constructor(flat?: ArrayLike<number> | null) {
-    if (flat) for (let i = 0; i + 1 < flat.length; i += 2) this.keys.push([flat[i], flat[i + 1]]);
+    if (flat) {
+      for (let i = 0; i + 1 < flat.length; i += 2) {
+        const time = flat[i];
+        const value = flat[i + 1];
+        if (isUsableNumber(time) && isUsableNumber(value)) this.keys.push([time, value]);
+      }
+    }
     this.sort();
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TranslateAnimation } from './TranslateAnimation';
+import type { CurveAnimationJson } from './records';
 import { restingNode, risingRecord } from './testNodes';
 
 /** A player whose x offset is the position u inside the animation. */
@@ -58,8 +59,8 @@ describe('curve animation timing', () => {
     for (const timeLength of [0, 0.0004, -1, Number.NaN]) {
       const { anim, u } = player(timeLength, loop);
       anim.update(1 / 60);
-      // NaN time lengths never reach the end test, so they hold the start as well.
-      expect(u()).toBe(Number.isNaN(timeLength) ? 0 : expected);
+      // A time length that is not a number counts as none, as 0.
+      expect(u()).toBe(expected);
     }
   });
 
@@ -77,5 +78,18 @@ describe('curve animation timing', () => {
     anim.playSpeed = 2;
     anim.update(0.1);
     expect(anim.curAge).toBe(200);
+  });
+
+  it.each([
+    ['whose only key has a NaN time', { keys: [[Number.NaN, 1], [0, 2], [0, 3]] }, [1, 4, 6]],
+    ['whose key lists are not lists', { keys: [null, 'x', [0, 1, 1, 1]] }, [1, 2, 4]],
+    ['whose keys are no list', { keys: 7 }, [1, 2, 3]],
+    ['that is no record', null, [1, 2, 3]],
+  ])('plays a graph %s from a file or JSON, every frame, holding the node where no curve says', (_name, graph, position) => {
+    const node = restingNode();
+    const record = { uuid: 'u', enable: true, timeLength: 2, graph } as unknown as CurveAnimationJson;
+    const anim = new TranslateAnimation(record, node);
+    for (let frame = 0; frame < 30; frame++) anim.update(1 / 60);
+    expect(node.position.toArray()).toEqual(position);
   });
 });

@@ -1,6 +1,20 @@
 import { Utils } from '../core/Utils';
+import { isRecord, num } from '../core/recordRules';
 import { CurveSet } from './CurveSet';
+import { CurveType } from './CurveType';
 import type { CurveAnimationJson, CurveGraphJson } from './records';
+
+const anyNumber = num();
+
+/**
+ * The graph as the players read it. A record from JSON may hold anything: a key list that is no list is an
+ * empty curve (so the curves after it keep their components), a missing type the default one.
+ */
+function graphOf(value: unknown): CurveGraphJson {
+  const graph = isRecord(value) ? value : {};
+  const keys = Array.isArray(graph.keys) ? graph.keys.map((flat: unknown) => (Array.isArray(flat) ? flat : [])) : [];
+  return { type: anyNumber(graph.type) ?? CurveType.CURVE_SMOOTHSTEP, loop: graph.loop === true, betweenCurves: graph.betweenCurves === true, keys };
+}
 
 /**
  * The timing that every curve player shares: whole milliseconds of play, looping or holding the end,
@@ -24,14 +38,15 @@ export abstract class CurveAnimation {
   protected readonly _values: number[];
 
   constructor(record: CurveAnimationJson, rest: readonly number[]) {
-    const graph = record.graph;
-    this.uuid = record.uuid || Utils.generateUUID(12);
+    const graph = graphOf(record.graph);
+    this.uuid = (typeof record.uuid === 'string' && record.uuid) || Utils.generateUUID(12);
     this.curve = new CurveSet(graph.keys);
     this.curve.type = graph.type;
     this.curve.loop = graph.loop;
-    this.graph = graph;
-    this.timeLength = record.timeLength;
-    this._enable = record.enable;
+    // Held by reference, as the record's own; a record without a graph gets the one read here.
+    this.graph = isRecord(record.graph) ? record.graph : graph;
+    this.timeLength = anyNumber(record.timeLength) ?? 0;
+    this._enable = record.enable === true;
     this._values = rest.slice();
   }
 

@@ -1,4 +1,5 @@
 import type { Material } from 'three';
+import { isRecord, list } from '../core/recordRules';
 import { AlphaAnimation } from './AlphaAnimation';
 import { ColorAnimation } from './ColorAnimation';
 import type { MaterialAnimationsJson } from './records';
@@ -10,12 +11,17 @@ export interface AnimatedMaterial extends Material {
   alphaAnimations: AlphaAnimation[];
 }
 
+/** The entries that are records; a material record from JSON may hold anything in its lists. */
+function records<T>(value: readonly T[] | undefined): T[] {
+  return (list((entry) => (isRecord(entry) ? entry : undefined))(value) ?? []) as T[];
+}
+
 /** Replaces the material's three lists wholesale with players built from the records, in order. */
 function setMaterialAnims<M extends Material>(material: M, json: MaterialAnimationsJson): M & AnimatedMaterial {
   const target = material as M & AnimatedMaterial;
-  target.uvAnimations = (json.uvAnimations ?? []).map((record) => new UvAnimation(record, material));
-  target.colorAnimations = (json.colorAnimations ?? []).map((record) => new ColorAnimation(record, material));
-  target.alphaAnimations = (json.alphaAnimations ?? []).map((record) => new AlphaAnimation(record, material));
+  target.uvAnimations = records(json.uvAnimations).map((record) => new UvAnimation(record, material));
+  target.colorAnimations = records(json.colorAnimations).map((record) => new ColorAnimation(record, material));
+  target.alphaAnimations = records(json.alphaAnimations).map((record) => new AlphaAnimation(record, material));
   return target;
 }
 

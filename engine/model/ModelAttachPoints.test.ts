@@ -37,6 +37,15 @@ describe('Model attach points', () => {
     expect(callback).toHaveBeenCalledExactlyOnceWith();
   });
 
+  it('makes no group for an entry whose model or node is no text, as the JSON of a glTF file may give', () => {
+    const { model } = loaded([]);
+    const callback = vi.fn();
+    expect(model.loadAttachPoint({ attachNodeName: 'hook', attachModel: ['lamp.fbmodel'] } as never, callback)).toBeNull();
+    expect(model.loadAttachPoint({ attachNodeName: 7, attachModel: 'lamp.fbmodel' } as never, callback)).toBeNull();
+    expect(callback).toHaveBeenCalledTimes(2);
+    expect(model.attachPoint).toEqual([]);
+  });
+
   it('leaves a group whose node the model lacks without a parent, and still loads its model', () => {
     const { model, done } = loaded([{ attachNodeName: 'nowhere', attachModel: 'lamp.fbmodel' }]);
     const [point] = model.attachPoint;

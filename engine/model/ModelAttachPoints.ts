@@ -39,11 +39,11 @@ export function ModelAttachPoints<TBase extends ModelBase>(Base: TBase) {
       });
     }
 
-    /** An entry lacking its model or its node makes no group, and its callback runs at once. */
+    /** An entry lacking its model or its node (or giving either as no text) makes no group, and its callback runs at once. */
     loadAttachPoint(entry: AttachPointJson | null | undefined, callback?: (clone?: Object3D) => void): AttachPoint | null {
       const model = entry?.attachModel;
       const nodeName = entry?.attachNodeName;
-      if (!model || !nodeName) {
+      if (!model || !nodeName || typeof model !== 'string' || typeof nodeName !== 'string') {
         callback?.();
         return null;
       }

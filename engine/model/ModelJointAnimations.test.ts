@@ -46,6 +46,15 @@ describe('Model joint animations', () => {
     expect(done).toHaveBeenCalledOnce();
   });
 
+  it('loads nothing for an entry whose file is no text, as the JSON of a glTF file may give, and calls back at once', () => {
+    const { model } = loaded([]);
+    const requests = t.files.requests.length;
+    const callback = vi.fn();
+    model.loadAnimation({ name: 'odd', url: { path: 'open.fbanim' } } as never, callback);
+    expect(callback).toHaveBeenCalledOnce();
+    expect(t.files.requests).toHaveLength(requests);
+  });
+
   it('plays an animation once to its end, where it stops running', () => {
     const { model, armY } = loaded([{ name: 'open', url: 'open.fbanim' }]);
     expect(model.isAnimPlaying()).toBe(false);

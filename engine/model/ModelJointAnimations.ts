@@ -27,11 +27,12 @@ export function ModelJointAnimations<TBase extends ModelBase>(Base: TBase) {
 
     /**
      * An entry whose file is already among the animations loads nothing; neither does one without a
-     * file, which would otherwise ask for the workspace itself and never finish.
+     * file (or whose file is no text, as JSON may give), which would otherwise ask for the workspace
+     * itself and never finish.
      */
     loadAnimation(entry: JointAnimationJson | null | undefined, callback?: () => void): void {
       const url = entry?.url;
-      if (!url || this.jointAnimations.some((animation) => animation.url === url)) {
+      if (!url || typeof url !== 'string' || this.jointAnimations.some((animation) => animation.url === url)) {
         callback?.();
         return;
       }

@@ -1,5 +1,6 @@
 import { defaultData, RotationAnimation, ScaleAnimation, TranslateAnimation, type AnimatedNode, type NodeAnimation, type TransformAnimationJson } from '../curve';
 import type { ModelBase } from './ModelCore';
+import { isRecord } from './records';
 
 const PLAYERS = {
   translateAnimation: TranslateAnimation,
@@ -26,7 +27,7 @@ export function ModelTransformAnimations<TBase extends ModelBase>(Base: TBase) {
       if (!json) return;
       for (const kind of TRANSFORM_ANIMATIONS) {
         const record = json[kind];
-        if (record?.uuid) this._initTransformAnimation(kind, record);
+        if (isRecord(record) && record.uuid) this._initTransformAnimation(kind, record);
         else delete json[kind];
       }
     }

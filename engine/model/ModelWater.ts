@@ -1,5 +1,6 @@
 import { Color, Vector2, type Mesh } from 'three';
 import type { WaterMeshJson } from '../../format/decode/types';
+import { num } from '../core/recordRules';
 import { readColor } from '../core/recordVectors';
 import type { ModelBase } from './ModelCore';
 import { ownValue } from './records';
@@ -14,8 +15,9 @@ const PI = 3.1415926;
 
 type NumberField = 'scale' | 'reflectivity' | 'flowSpeed' | 'flowAngle';
 
-/** A number of a record, which the JSON of a glTF file may lack or hold as anything. */
-const numberOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const anyNumber = num();
+/** A number of a record, which the JSON of a glTF file may lack or hold as anything; 0 takes the option's default. */
+const numberOf = (value: unknown): number => anyNumber(value) ?? 0;
 
 /** The flow direction of an angle in degrees: (cos a, sin a), normalised. */
 function flowDirection(degrees: number, out: Vector2): Vector2 {

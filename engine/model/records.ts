@@ -1,3 +1,5 @@
+import { isRecord } from '../core/recordRules';
+
 // Descriptions may come from the JSON of a glTF file, where any list or map can be missing or malformed.
 
 /** The list itself, or an empty list for anything that is not one. */
@@ -5,10 +7,7 @@ export function listOf<T>(value: readonly T[] | null | undefined): readonly T[] 
   return Array.isArray(value) ? value : [];
 }
 
-/** A record of named fields: an object that is not a list. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 /** The map itself when there is one, else a new empty map that no inherited key can confuse. */
 export function mapOf<T>(value: Record<string, T> | null | undefined): Record<string, T> {

@@ -101,6 +101,45 @@ describe('ResManager requests', () => {
     expect(server.count('a.bin')).toBe(1);
   });
 
+  it.each([
+    ['model', (key: string, h: Handler) => mgr.loadFbModel(key, h), 'models/a.fbmodel', '{"name":"A"}'],
+    ['JSON', (key: string, h: Handler) => mgr.loadJson(key, h), 'data/a.json', '{"name":"A"}'],
+  ])('runs every %s success handler when one throws, reports the throw once and leaves nothing in flight', async (_kind, load, key, body) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    server.serve(key, body);
+    const r = recorder();
+    const fault = new TypeError('receiver broke');
+    load(key, r.handler('first'));
+    load(key, new Handler(null, () => {
+      throw fault;
+    }));
+    load(key, r.handler('third'));
+    await settled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    process.off('unhandledRejection', unhandled);
+    expect(r.names()).toEqual(['first', 'third']);
+    expect(errors).toHaveBeenCalledExactlyOnceWith(fault);
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(mgr.loadingAssets.size).toBe(0);
+    load(key, r.handler('later'));
+    expect(r.names()).toEqual(['first', 'third', 'later']);
+    expect(server.count(key)).toBe(1);
+  });
+
+  it('runs every error handler of a failed load when one throws', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const r = recorder();
+    mgr.loadJson('missing.json', null, null, new Handler(null, () => {
+      throw new Error('receiver broke');
+    }));
+    mgr.loadJson('missing.json', null, null, r.handler('second'));
+    await settled();
+    expect(r.names()).toEqual(['second']);
+    expect(errors).toHaveBeenCalledOnce();
+  });
+
   it('treats one path with two query strings as two keys', async () => {
     server.serve('a.json?v=1', '{"v":1}');
     server.serve('a.json?v=2', '{"v":2}');

@@ -1,4 +1,5 @@
 import type { Texture, VideoTexture } from 'three';
+import type { Handler } from '../core/Handler';
 import { DRACOLoader } from 'three/examples/jsm/loaders/DRACOLoader.js';
 import { ResLoader } from './ResLoader';
 import { runWithAsset } from './assetPair';
@@ -10,6 +11,21 @@ export interface ResOwner {
 }
 
 export type VideoDom = HTMLVideoElement & { areadyPlay?: boolean };
+
+/**
+ * Runs every handler of a list in order, even when one throws: the throw is that receiver's own fault,
+ * written to the console once, and must not keep the others waiting.
+ */
+function runEach(handlers: readonly MaybeHandler[], run: (handler: Handler) => void): void {
+  for (const handler of handlers) {
+    if (!handler) continue;
+    try {
+      run(handler);
+    } catch (error) {
+      console.error(error);
+    }
+  }
+}
 
 /**
  * The viewer's one front for every file the engine loads. Requests are identified by their key;
@@ -119,19 +135,19 @@ export class ResManager {
     if (this.loadingAssets.get(key) !== entry) return;
     if (store && this.enableCache) this.assets.set(key, asset);
     this.loadingAssets.delete(key);
-    for (const handler of entry.succb) runWithAsset(handler, asset);
+    runEach(entry.succb, (handler) => runWithAsset(handler, asset));
   }
 
   _progress(key: string, entry: PendingLoad): void {
     if (this.loadingAssets.get(key) !== entry) return;
-    for (const handler of entry.processcb) handler?.run();
+    runEach(entry.processcb, (handler) => handler.run());
   }
 
   /** A failed load is forgotten, so that a later request loads again; false when the load had already ended. */
   _fail(key: string, entry: PendingLoad): boolean {
     if (this.loadingAssets.get(key) !== entry) return false;
     this.loadingAssets.delete(key);
-    for (const handler of entry.errorcb) handler?.run();
+    runEach(entry.errorcb, (handler) => handler.run());
     return true;
   }
 }

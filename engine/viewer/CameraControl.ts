@@ -42,7 +42,7 @@ export function CameraControl<TBase extends ViewerBase>(Base: TBase) {
     _firstPersonControl = false;
     _firstRotateSpeed = 50;
     _firstMovementSpeed = 1;
-    _cameraPoints: CameraPointJson[] = [];
+    _cameraPoints: Partial<CameraPointJson>[] = [];
     _enableCameraLimit: boolean = LIMIT_DEFAULTS._enableCameraLimit;
     _LimitCameraPan: boolean = LIMIT_DEFAULTS._LimitCameraPan;
     _LimitCameraMinDistance: number = LIMIT_DEFAULTS._LimitCameraMinDistance;
@@ -205,7 +205,7 @@ export function CameraControl<TBase extends ViewerBase>(Base: TBase) {
       if (Number.isInteger(i) && i >= 0 && i < points.length) points.splice(i, 1);
     }
 
-    getCameraPoint(index: number): CameraPointJson | undefined {
+    getCameraPoint(index: number): Partial<CameraPointJson> | undefined {
       return Number.isInteger(index) && index >= 0 ? this._cameraPoints[index] : undefined;
     }
 
@@ -219,7 +219,7 @@ export function CameraControl<TBase extends ViewerBase>(Base: TBase) {
       if (!readQuaternion(point.quaternion, _rotation) || !readVector3(point.target, _target) || !readVector3(point.position, _position)) return;
       const orbit = this.orbitController;
       const firstPerson = this.firstPersonController;
-      if (point.speed > 0) {
+      if (point.speed !== undefined && point.speed > 0) {
         const length = this.camera.position.distanceTo(_position) / point.speed;
         orbit.moveTimeLength = length;
         orbit.setDestPosition(_position);

@@ -268,3 +268,81 @@ describe('background music', () => {
     expect(v.listener.parent).toBe(v.camera);
   });
 });
+
+describe('records of the wrong shape or with numbers that are not usable', () => {
+  const sun = light({ type: 1, name: 'sun' });
+  it.each([
+    ['a text', 'bright', 0, 1],
+    ['a list', [sun], 0, 1],
+    ['a light list holding null', { lightSet: [null, sun], toneMappingExposure: 2 }, 1, 2],
+    ['a light list that is a record', { lightSet: {}, toneMappingExposure: 2 }, 0, 2],
+    ['limit boxes that are a record', { cameraLimitBox: {}, lightSet: [sun], toneMappingExposure: 2 }, 1, 2],
+    ['limit boxes holding null and a text', { cameraLimitBox: [null, 'box'], lightSet: [sun], toneMappingExposure: 2 }, 1, 2],
+    ['an exposure that is not a number', { lightSet: [sun], toneMappingExposure: Number.NaN }, 1, 1],
+    ['an exposure that is a text', { lightSet: [sun], toneMappingExposure: '3' }, 1, 1],
+  ])('applies the rest of %s and still finishes', (_name, record, lights, exposure) => {
+    const { v, finished } = viewer();
+    v.configSceneSetting({ lightSet: [light({ type: 0, name: 'old' })] });
+    const done = vi.fn();
+    finished.mockClear();
+    v.configSceneSetting(record as SceneSettingInput, done);
+    expect(done).toHaveBeenCalledOnce();
+    expect(finished).toHaveBeenCalledOnce();
+    expect(v._lightSet.map((l) => l.name)).toEqual(lights ? ['sun'] : []);
+    expect(v.scene.getObjectByName('old')).toBeUndefined();
+    expect(v.cameraLimitBoxManager.listBox).toEqual([]);
+    // Without a record nothing more is applied; with one, the exposure or its default.
+    if (typeof record === 'object' && !Array.isArray(record)) expect(v.renderer.toneMappingExposure).toBe(exposure);
+  });
+
+  it('takes a number out of range or not finite as missing, each where it is read', () => {
+    const { v } = viewer();
+    // The bloom pass as bloom's set-up leaves it; only its three values are read here.
+    Object.assign(v, { _renderBloomObjectsPass: { strength: 1.5, radius: 0, threshold: 0 } });
+    // Typed as numbers: the record from a file or JSON holds whatever it holds.
+    const bad = [Number.NaN, Infinity, -Infinity, 1e308, '5', null, {}] as number[];
+    for (const value of bad) {
+      v.configSceneSetting({
+        enableGlobalAmbientLight: true, globalAmbientLightIntensity: value, envRotYaw: value,
+        enableFog: true, fogType: 1, fogColor: [1, 1, 1], fogNear: value, fogFar: value,
+        lightSet: [light({ type: 2, angle: value, intensity: value, distance: value, shadowMapSize: value, pos: [value, 0, 0] })],
+        bloomSetting: { enableBloom: false, bloomStrength: value, bloomRadius: 0.5, bloomThreshold: value },
+        sizeInfo: { visible: true, unit: 'cm', length: value, width: 2, height: 3 },
+        firstRotateSpeed: value,
+      } as unknown as SceneSettingInput);
+      const spot = v._lightSet[0] as SpotLight;
+      const fog = v.scene.fog as Fog;
+      expect([v.ambientLight.intensity, v.scene.envRotYaw]).toEqual([0.2 * Math.PI, 0]);
+      expect([fog.near, fog.far]).toEqual([1, 1000]);
+      expect([spot.angle, spot.intensity, spot.distance, spot.shadow.mapSize.x, spot.position.x]).toEqual([Math.PI / 3, Math.PI, 0, 512, 0]);
+      expect([v.bloomStrength, v.bloomRadius, v.bloomThreshold, v.enableBloom]).toEqual([1.5, 0.5, 0, false]);
+      expect([v.getSizeLength(), v.getSizeWidth()]).toEqual([0, 2]);
+      expect(v.firstRotateSpeed).toBe(50);
+    }
+  });
+});
+
+describe('camera settings with limits that are not usable', () => {
+  it.each([Number.NaN, Infinity, -Infinity, 1e308, '3', null])('keep the camera finite and the default limits for %s', (value) => {
+    const { v } = viewer();
+    v.configSceneSetting({
+      cameraSetting: {
+        near: value, far: value, fov: value, position: [0, 1, 6], target: [0, 0, value], enableCameraLimit: true,
+        limitCameraPan: false, limitCameraMinDistance: value, limitCameraMaxDistance: value, limitCameraLeftAngle: 90,
+        limitCameraRightAngle: 90, limitCameraTopAngle: value, limitCameraBottomAngle: 170, autoRotCamera: true, autoRotSpeed: value,
+      },
+    } as unknown as SceneSettingInput);
+    for (let i = 0; i < 30; i++) v.orbitController.update(1 / 60);
+    const orbit = v.orbitController;
+    expect([orbit.minDistance, orbit.maxDistance, orbit.minPolarAngle, orbit.autoRotateSpeed]).toEqual([1, 10, 0, 10]);
+    expect([v.camera.near, v.camera.far, v.camera.fov]).toEqual([1, 1000, 55]);
+    expect([...v.camera.position.toArray(), ...v.camera.quaternion.toArray(), ...orbit.target.toArray()].every(Number.isFinite)).toBe(true);
+    expect(v.camera.position.distanceTo(orbit.target)).toBeCloseTo(Math.hypot(1, 6), 6);
+  });
+
+  it('take a negative distance as missing', () => {
+    const { v } = viewer();
+    v.configSceneSetting({ cameraSetting: { enableCameraLimit: true, limitCameraMinDistance: -4, limitCameraMaxDistance: -1 } });
+    expect([v.orbitController.minDistance, v.orbitController.maxDistance]).toEqual([1, 10]);
+  });
+});

@@ -1,5 +1,5 @@
 import { Audio, Color, Fog, FogExp2, type Light } from 'three';
-import type { LightJson, SceneSettingJson } from '../../format/decode/types';
+import type { LightJson } from '../../format/decode/types';
 import type { Handler } from '../core/Handler';
 import { Utils } from '../core/Utils';
 import { readColor } from '../core/recordVectors';
@@ -8,9 +8,9 @@ import type { ViewerBeforeSettings } from './TRELIX';
 import { displayColor } from './Background';
 import { createLight } from './sceneLights';
 import { legacyIntensity } from './lightIntensity';
+import { sceneSettingOf, type SceneSettingInput } from './sceneSettingRecord';
 
-/** A scene setting as applied: from a file every key is there, from other callers any may be missing. */
-export type SceneSettingInput = Partial<Omit<SceneSettingJson, 'lightSet'>> & { lightSet?: Partial<LightJson>[] };
+export type { SceneSettingInput };
 
 /** What the viewer needs of a model to size its information: the model's box size. */
 interface SizedModel {
@@ -38,6 +38,7 @@ export function SceneSettings<TBase extends ViewerBase<ViewerBeforeSettings>>(Ba
     _bgMusicHandler: Handler | null = null;
     curModel: SizedModel | null = null;
 
+    /** Applies the fit parts of the record (see `sceneSettingOf`); anything but a record counts as none. */
     configSceneSetting(sceneSetting: SceneSettingInput | null | undefined, done?: () => void): void {
       // Nothing else holds the lights of an earlier setting: their shadow maps are freed with them.
       for (const light of this._lightSet) {
@@ -49,11 +50,11 @@ export function SceneSettings<TBase extends ViewerBase<ViewerBeforeSettings>>(Ba
         this.dispatchEvent({ type: 'configSceneSettingFinish' });
         done?.();
       };
-      if (!sceneSetting) {
+      const s = sceneSettingOf(sceneSetting);
+      if (!s) {
         finish();
         return;
       }
-      const s = sceneSetting;
       this._cameraPoints = Utils.deepClone(s.cameraPoints) ?? [];
       this.cameraLimitBoxManager.initByConfig(s.cameraLimitBox ?? []);
       this.scene.envRotYaw = s.envRotYaw || 0;
@@ -104,20 +105,21 @@ export function SceneSettings<TBase extends ViewerBase<ViewerBeforeSettings>>(Ba
     _configBloomSetting(s: SceneSettingInput): void {
       const b = s.bloomSetting;
       if (!b) return;
-      this.enableBloom = b.enableBloom;
-      this.bloomRadius = b.bloomRadius;
-      this.bloomStrength = b.bloomStrength;
-      this.bloomThreshold = b.bloomThreshold;
+      // A key the record lacks leaves that value as it is.
+      if (b.enableBloom !== undefined) this.enableBloom = b.enableBloom;
+      if (b.bloomRadius !== undefined) this.bloomRadius = b.bloomRadius;
+      if (b.bloomStrength !== undefined) this.bloomStrength = b.bloomStrength;
+      if (b.bloomThreshold !== undefined) this.bloomThreshold = b.bloomThreshold;
     }
 
     _configSizeInfo(s: SceneSettingInput): void {
       const info = s.sizeInfo;
       if (info) {
-        this.enableSizeInfo = info.visible;
+        this.enableSizeInfo = !!info.visible;
         this.setSizeUnit(info.unit ?? '');
-        this.setSizeLength(info.length);
-        this.setSizeWidth(info.width);
-        this.setSizeHeight(info.height);
+        this.setSizeLength(info.length ?? 0);
+        this.setSizeWidth(info.width ?? 0);
+        this.setSizeHeight(info.height ?? 0);
         return;
       }
       this.enableSizeInfo = false;

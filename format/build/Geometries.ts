@@ -1,6 +1,6 @@
 import { Box3, BufferGeometry, Sphere, Vector3, type BufferAttribute } from 'three';
 import type { PrimitiveAttributeJson, PrimitiveJson } from '../decode/types';
-import { elements } from './lists';
+import { usableElements } from './lists';
 import type { BuildBase } from './ModelBuildCore';
 
 /** Primitive attributes in the order they are added, with the names the renderer's shaders read. */
@@ -35,11 +35,14 @@ export function Geometries<TBase extends BuildBase>(Base: TBase) {
 
     _setBounds(geometry: BufferGeometry, position: number): void {
       const { min, max } = this._json.accessors[position]!;
-      if (!min || !max) {
+      // Bounds that are not numbers (a file can store NaN) would place the camera nowhere: taken as missing.
+      const low = usableElements(min, 3);
+      const high = usableElements(max, 3);
+      if (!low || !high) {
         console.warn('FbModelLoader: the position accessor has no min and max; bounds are left to the renderer.');
         return;
       }
-      const box = new Box3(new Vector3().fromArray(elements(min, 3)), new Vector3().fromArray(elements(max, 3)));
+      const box = new Box3(new Vector3().fromArray(low), new Vector3().fromArray(high));
       geometry.boundingBox = box;
       geometry.boundingSphere = new Sphere(box.getCenter(new Vector3()), box.min.distanceTo(box.max) / 2);
     }

@@ -1,10 +1,9 @@
-import { Bone, Matrix4, Object3D, PropertyBinding } from 'three';
+import { Bone, Object3D, PropertyBinding } from 'three';
+import { readMatrixParts } from '../../engine/core/recordVectors';
 import { fail } from '../decode/failure';
 import type { NodeJson } from '../decode/types';
-import { at, elements } from './lists';
+import { at, elements, usableElements } from './lists';
 import type { BuildBase } from './ModelBuildCore';
-
-const _matrix = new Matrix4();
 
 /**
  * Later uses of a mesh copy what hangs under its first node, so a small file can ask for copies of copies
@@ -14,12 +13,17 @@ const MAX_COPIED_OBJECTS = 1_000_000;
 
 function applyTransform(object: Object3D, node: NodeJson): void {
   if (node.matrix) {
-    _matrix.fromArray(elements(node.matrix, 16)).decompose(object.position, object.quaternion, object.scale);
+    // A matrix whose numbers cannot be used leaves the node at rest.
+    readMatrixParts(elements(node.matrix, 16), object.position, object.quaternion, object.scale);
     return;
   }
-  if (node.translation) object.position.fromArray(elements(node.translation, 3));
-  if (node.rotation) object.quaternion.fromArray(elements(node.rotation, 4));
-  if (node.scale) object.scale.fromArray(elements(node.scale, 3));
+  // A vector with a number that cannot be used counts as missing.
+  const translation = usableElements(node.translation, 3);
+  const rotation = usableElements(node.rotation, 4);
+  const scale = usableElements(node.scale, 3);
+  if (translation) object.position.fromArray(translation);
+  if (rotation) object.quaternion.fromArray(rotation);
+  if (scale) object.scale.fromArray(scale);
 }
 
 /** Nodes with their names, transforms and children; meshes used by several nodes are cloned. */

@@ -1,7 +1,7 @@
 import type { GltfJson } from './types';
 
-/** Bytes per element by accessor type and component type, as glTF numbers them. */
-const COMPONENTS: Record<string, number> = { SCALAR: 1, VEC2: 2, VEC3: 3, VEC4: 4, MAT2: 4, MAT3: 9, MAT4: 16 };
+/** Components per element by accessor type, and bytes per component by component type, as glTF numbers them. */
+export const COMPONENTS: Record<string, number> = { SCALAR: 1, VEC2: 2, VEC3: 3, VEC4: 4, MAT2: 4, MAT3: 9, MAT4: 16 };
 const COMPONENT_BYTES: Record<number, number> = { 5120: 1, 5121: 1, 5122: 2, 5123: 2, 5125: 4, 5126: 4 };
 
 /** More than any drawable model needs; an accessor without a buffer view is allocated at its full size. */

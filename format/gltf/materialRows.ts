@@ -2,6 +2,7 @@ import {
   AdditiveBlending, Color, DoubleSide, MeshBasicMaterial, MeshPhongMaterial, MeshStandardMaterial, MultiplyBlending,
   NoBlending, NormalBlending, SubtractiveBlending, Vector2, type Blending, type Material,
 } from 'three';
+import { num as anyNumber } from '../../engine/core/recordRules';
 import { readColor } from '../../engine/core/recordVectors';
 import { createUnlitMaterial, MeshPbrMaterial } from '../../engine/three';
 import { BLENDINGS, SIDES } from '../build/Materials';
@@ -28,7 +29,7 @@ const UNLIT = 'KHR_materials_unlit';
 /** The engine's `blendType` numbering, which is not that of `BlendType`. */
 const BLEND_TYPES: Blending[] = [SubtractiveBlending, AdditiveBlending, NormalBlending, NoBlending, MultiplyBlending];
 
-const num = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
+const num = anyNumber();
 const record = (value: unknown): Record<string, unknown> => (typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {});
 
 function setMap(maps: Map<string, GltfTextureRef>, key: string, ref: unknown): boolean {

@@ -69,6 +69,13 @@ export function countPixels(img: Image, test: (p: Rgba) => boolean, region: Regi
   return n;
 }
 
+/** Pixels of a fitting's light sheet metal around the middle of the canvas. */
+export function metalAroundCentre(img: Image): number {
+  const w = img.width;
+  const h = img.height;
+  return countPixels(img, (q) => q[0] > 120 && q[2] > 140 && Math.abs(q[0] - q[1]) < 40, { x: Math.floor(w * 0.3), y: Math.floor(h * 0.3), width: Math.floor(w * 0.4), height: Math.floor(h * 0.4) });
+}
+
 /** Mean absolute difference per channel between two images of one size, 0 to 255. */
 export function meanDifference(a: Image, b: Image): number {
   if (a.width !== b.width || a.height !== b.height) throw new Error('images differ in size');

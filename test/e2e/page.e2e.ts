@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { FITTINGS } from '../../tools/samples/fittings';
 import { along, type Vec3 } from '../../tools/samples/MeshData';
-import { canvasImage, countPixels, decodeDataUrl, frames, meanDifference, openPage, touchGesture, type Image, type OpenedPage } from './harness';
+import { canvasImage, countPixels, decodeDataUrl, frames, meanDifference, metalAroundCentre, openPage, touchGesture, type Image, type OpenedPage } from './harness';
 
 // The real result page with the bundled sample fittings, on a desktop window and on a phone.
 
@@ -34,13 +34,6 @@ async function settled(page: Page, label: string) {
 async function still(page: Page): Promise<Image> {
   await frames(page, 3);
   return canvasImage(page);
-}
-
-/** Pixels of the fitting's light sheet metal around the middle of the canvas. */
-function metalAroundCentre(img: Image): number {
-  const w = img.width;
-  const h = img.height;
-  return countPixels(img, (q) => q[0] > 120 && q[2] > 140 && Math.abs(q[0] - q[1]) < 40, { x: Math.floor(w * 0.3), y: Math.floor(h * 0.3), width: Math.floor(w * 0.4), height: Math.floor(h * 0.4) });
 }
 
 /** The labels are drawn in a near-black material over light metal and a grey background. */

@@ -48,7 +48,7 @@ const packedModel = (packer: BufferPacker, rest: ModelDesc): ModelDesc => ({
 
 const flatten = (parts: readonly Part[]): Part[] => parts.flatMap((p) => [p, ...flatten(p.children ?? [])]);
 
-function modelDescription(id: string, parts: Part[]): ModelDesc {
+export function modelDescription(id: string, parts: Part[]): ModelDesc {
   const packer = new BufferPacker();
   const meshes = new Map<MeshRef, number>();
   const meshDescs: NonNullable<ModelDesc['meshes']>[number][] = [];
