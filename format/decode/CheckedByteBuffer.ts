@@ -3,46 +3,98 @@ import { fail } from './failure';
 
 const utf8 = new TextDecoder();
 
-// Generous for real files: a table whose fields are all absent costs about 3 reads per field for 4 bytes.
-const READS_PER_BYTE = 64;
-const READS_BASE = 1 << 20;
+// Every byte read for the first time earns this many reads. Real files need fewer than 7 per byte (wide
+// tables whose fields are all absent, one vtable shared by thousands).
+const READS_PER_NEW_BYTE = 16;
+const READS_BASE = 1 << 16;
 
 /**
  * The runtime reads whatever offsets a file holds. Every primitive read here is checked against the buffer, so a
- * malformed file fails instead of reading outside it. The read budget stops files whose tables share their
- * parts over and over from decoding into far more than their bytes.
+ * malformed file fails instead of reading outside it.
+ *
+ * The read budget grows only with the bytes that records really occupy: bytes never read as records (buffer
+ * data, padding) earn nothing. A value read again (a table or vector that the file names many times over)
+ * costs what it earned, so each expansion is paid for; only the layout (vtables, which writers share, and
+ * offsets) may be read again at the price of a plain read.
  */
 export class CheckedByteBuffer extends ByteBuffer {
-  private _reads: number;
+  private _reads = READS_BASE;
+  /** One bit per byte of the buffer: whether it has been read. */
+  private readonly _read: Uint8Array;
 
   constructor(bytes: Uint8Array) {
     super(bytes);
-    this._reads = READS_BASE + READS_PER_BYTE * bytes.length;
+    this._read = new Uint8Array((bytes.length >>> 3) + 2);
   }
 
-  private _check(offset: number, size: number): void {
-    if (offset < 0 || offset + size > this.capacity() || --this._reads < 0) fail();
+  /** Checks that the bytes lie in the buffer and pays for reading them; a value read again pays back what it earned. */
+  private _pay(offset: number, size: number, value: boolean): void {
+    if (offset < 0 || offset + size > this.capacity()) fail();
+    const fresh = size <= 8 ? this._mark(offset, size) : this._markSpan(offset, size);
+    const again = value ? size - fresh : 0;
+    if ((this._reads += READS_PER_NEW_BYTE * (fresh - again) - 1) < 0) fail();
+  }
+
+  /** Marks up to 8 bytes as read, through the two bytes of the bitmap that hold them; returns how many were unread. */
+  private _mark(offset: number, size: number): number {
+    const read = this._read;
+    const i = offset >>> 3;
+    const mask = ((1 << size) - 1) << (offset & 7);
+    const bits = read[i]! | (read[i + 1]! << 8);
+    let unread = mask & ~bits;
+    if (unread === 0) return 0;
+    read[i] = bits | mask;
+    read[i + 1] = (bits | mask) >>> 8;
+    if (unread === mask) return size;
+    let count = 0;
+    for (; unread; count++) unread &= unread - 1;
+    return count;
+  }
+
+  private _markSpan(offset: number, size: number): number {
+    let fresh = 0;
+    for (let at = offset, end = offset + size; at < end; at += 8) fresh += this._mark(at, Math.min(8, end - at));
+    return fresh;
   }
 
   override readUint8(offset: number): number {
-    this._check(offset, 1);
+    this._pay(offset, 1, true);
     return super.readUint8(offset);
   }
 
   override readUint16(offset: number): number {
-    this._check(offset, 2);
+    this._pay(offset, 2, true);
     return super.readUint16(offset);
   }
 
   override readInt32(offset: number): number {
-    this._check(offset, 4);
+    this._pay(offset, 4, true);
     return super.readInt32(offset);
+  }
+
+  private _layout32(offset: number): number {
+    this._pay(offset, 4, false);
+    return super.readInt32(offset);
+  }
+
+  private _layout16(offset: number): number {
+    this._pay(offset, 2, false);
+    return (super.readUint16(offset) << 16) >> 16;
+  }
+
+  override __offset(bbPos: number, vtableOffset: number): number {
+    const vtable = bbPos - this._layout32(bbPos);
+    return vtableOffset < this._layout16(vtable) ? this._layout16(vtable + vtableOffset) : 0;
+  }
+
+  override __vector(offset: number): number {
+    return offset + this._layout32(offset) + 4;
   }
 
   /** Start of a vector's or string's bytes after checking that its stored length fits in the buffer. */
   private _span(offset: number): { start: number; length: number } {
-    const at = offset + this.readInt32(offset);
-    const length = this.readInt32(at);
+    const at = offset + this._layout32(offset);
+    const length = this._layout32(at);
     if (length < 0 || at + 4 + length > this.capacity()) fail();
     return { start: at + 4, length };
   }
@@ -53,6 +105,8 @@ export class CheckedByteBuffer extends ByteBuffer {
 
   override __string(offset: number, encoding?: Encoding): string | Uint8Array {
     const { start, length } = this._span(offset);
+    // One read per byte, so that a text the file names many times over is paid for at every use.
+    if (length > 0) this._pay(start, length, true);
     if ((this._reads -= length) < 0) fail();
     const bytes = this.bytes().subarray(start, start + length);
     return encoding === Encoding.UTF8_BYTES ? bytes : utf8.decode(bytes);
