@@ -21,6 +21,9 @@ export class CheckedByteBuffer extends ByteBuffer {
   private _reads = READS_BASE;
   /** One bit per byte of the buffer: whether it has been read. */
   private readonly _read: Uint8Array;
+  /** The table whose fields were looked up last, and its vtable. */
+  private _table = -1;
+  private _vtable = 0;
 
   constructor(bytes: Uint8Array) {
     super(bytes);
@@ -30,31 +33,23 @@ export class CheckedByteBuffer extends ByteBuffer {
   /** Checks that the bytes lie in the buffer and pays for reading them; a value read again pays back what it earned. */
   private _pay(offset: number, size: number, value: boolean): void {
     if (offset < 0 || offset + size > this.capacity()) fail();
-    const fresh = size <= 8 ? this._mark(offset, size) : this._markSpan(offset, size);
+    let fresh = 0;
+    for (let at = offset, end = offset + size; at < end; at += 8) {
+      // Up to 8 bytes at a time, through the two bytes of the bitmap that hold them.
+      const read = this._read;
+      const i = at >>> 3;
+      const bits = read[i]! | (read[i + 1]! << 8);
+      const n = Math.min(8, end - at);
+      const mask = ((1 << n) - 1) << (at & 7);
+      let unread = mask & ~bits;
+      if (unread === 0) continue;
+      read[i] = bits | mask;
+      read[i + 1] = (bits | mask) >>> 8;
+      if (unread === mask) fresh += n;
+      else for (; unread; fresh++) unread &= unread - 1;
+    }
     const again = value ? size - fresh : 0;
     if ((this._reads += READS_PER_NEW_BYTE * (fresh - again) - 1) < 0) fail();
-  }
-
-  /** Marks up to 8 bytes as read, through the two bytes of the bitmap that hold them; returns how many were unread. */
-  private _mark(offset: number, size: number): number {
-    const read = this._read;
-    const i = offset >>> 3;
-    const mask = ((1 << size) - 1) << (offset & 7);
-    const bits = read[i]! | (read[i + 1]! << 8);
-    let unread = mask & ~bits;
-    if (unread === 0) return 0;
-    read[i] = bits | mask;
-    read[i + 1] = (bits | mask) >>> 8;
-    if (unread === mask) return size;
-    let count = 0;
-    for (; unread; count++) unread &= unread - 1;
-    return count;
-  }
-
-  private _markSpan(offset: number, size: number): number {
-    let fresh = 0;
-    for (let at = offset, end = offset + size; at < end; at += 8) fresh += this._mark(at, Math.min(8, end - at));
-    return fresh;
   }
 
   override readUint8(offset: number): number {
@@ -77,14 +72,20 @@ export class CheckedByteBuffer extends ByteBuffer {
     return super.readInt32(offset);
   }
 
-  private _layout16(offset: number): number {
-    this._pay(offset, 2, false);
+  /** Vtables are shared by the tables of one shape, so they earn nothing and cost a plain read. */
+  private _vtable16(offset: number): number {
+    if (offset < 0 || offset + 2 > this.capacity() || --this._reads < 0) fail();
     return (super.readUint16(offset) << 16) >> 16;
   }
 
   override __offset(bbPos: number, vtableOffset: number): number {
-    const vtable = bbPos - this._layout32(bbPos);
-    return vtableOffset < this._layout16(vtable) ? this._layout16(vtable + vtableOffset) : 0;
+    // Decoders read the fields of one table one after another: its vtable is found once for them all.
+    if (bbPos !== this._table) {
+      this._vtable = bbPos - this._layout32(bbPos);
+      this._table = bbPos;
+    } else if (--this._reads < 0) fail();
+    const vtable = this._vtable;
+    return vtableOffset < this._vtable16(vtable) ? this._vtable16(vtable + vtableOffset) : 0;
   }
 
   override __vector(offset: number): number {
