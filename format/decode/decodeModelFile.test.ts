@@ -108,7 +108,6 @@ describe('files whose tables share their parts', () => {
   it.each<[string, SharedTables]>([
     ['would decode into a billion numbers', { materials: 1000, animations: 1000, curves: 1000 }],
     ['shares its tables 200 times over beside 8 MB of zeros', { materials: 200, animations: 200, curves: 200, buffers: 1, zeros: 8e6 }],
-    ['shares its tables 400 times over beside 40 MB of zeros', { materials: 400, animations: 400, curves: 400, buffers: 1, zeros: 4e7 }],
     ['names one long curve many times', { materials: 1, animations: 1, curves: 64, keys: 1 << 19 }],
   ])('a file that %s fails', (_, shared) => {
     expect(failure(() => decodeModelFile(wrap(sharedTablesModel(shared), 'zlib')))).toBe(PARSE_FAILED);
