@@ -8,6 +8,11 @@ const utf8 = new TextDecoder();
 const READS_PER_NEW_BYTE = 16;
 const READS_BASE = 1 << 16;
 
+// The bitmap of bytes read comes in pages, each made at its first read: most of a large file is buffer
+// data, which is never read through here.
+const PAGE_BITS = 16;
+const PAGE = 1 << PAGE_BITS;
+
 /**
  * The runtime reads whatever offsets a file holds. Every primitive read here is checked against the buffer, so a
  * malformed file fails instead of reading outside it.
@@ -19,37 +24,48 @@ const READS_BASE = 1 << 16;
  */
 export class CheckedByteBuffer extends ByteBuffer {
   private _reads = READS_BASE;
-  /** One bit per byte of the buffer: whether it has been read. */
-  private readonly _read: Uint8Array;
+  /** One bit per byte of the buffer, whether it has been read, by page of the buffer. */
+  private readonly _read: (Uint8Array | undefined)[];
   /** The table whose fields were looked up last, and its vtable. */
   private _table = -1;
   private _vtable = 0;
 
   constructor(bytes: Uint8Array) {
     super(bytes);
-    this._read = new Uint8Array((bytes.length >>> 3) + 2);
+    this._read = new Array<Uint8Array | undefined>((bytes.length >>> PAGE_BITS) + 1);
   }
 
   /** Checks that the bytes lie in the buffer and pays for reading them; a value read again pays back what it earned. */
   private _pay(offset: number, size: number, value: boolean): void {
     if (offset < 0 || offset + size > this.capacity()) fail();
-    let fresh = 0;
-    for (let at = offset, end = offset + size; at < end; at += 8) {
-      // Up to 8 bytes at a time, through the two bytes of the bitmap that hold them.
-      const read = this._read;
-      const i = at >>> 3;
-      const bits = read[i]! | (read[i + 1]! << 8);
-      const n = Math.min(8, end - at);
-      const mask = ((1 << n) - 1) << (at & 7);
-      let unread = mask & ~bits;
-      if (unread === 0) continue;
-      read[i] = bits | mask;
-      read[i + 1] = (bits | mask) >>> 8;
-      if (unread === mask) fresh += n;
-      else for (; unread; fresh++) unread &= unread - 1;
-    }
+    const fresh = size <= 8 && (offset & (PAGE - 1)) <= PAGE - size ? this._mark(offset, size) : this._markSpan(offset, size);
     const again = value ? size - fresh : 0;
     if ((this._reads += READS_PER_NEW_BYTE * (fresh - again) - 1) < 0) fail();
+  }
+
+  /** Marks up to 8 bytes of one page as read, through the two bytes of the bitmap that hold them; returns how many were unread. */
+  private _mark(offset: number, size: number): number {
+    const read = (this._read[offset >>> PAGE_BITS] ??= new Uint8Array(PAGE / 8 + 1));
+    const i = (offset & (PAGE - 1)) >>> 3;
+    const bits = read[i]! | (read[i + 1]! << 8);
+    const mask = ((1 << size) - 1) << (offset & 7);
+    let unread = mask & ~bits;
+    if (unread === 0) return 0;
+    read[i] = bits | mask;
+    read[i + 1] = (bits | mask) >>> 8;
+    if (unread === mask) return size;
+    let count = 0;
+    for (; unread; count++) unread &= unread - 1;
+    return count;
+  }
+
+  private _markSpan(offset: number, size: number): number {
+    let fresh = 0;
+    for (let at = offset, end = offset + size, n; at < end; at += n) {
+      n = Math.min(8, end - at, PAGE - (at & (PAGE - 1)));
+      fresh += this._mark(at, n);
+    }
+    return fresh;
   }
 
   override readUint8(offset: number): number {
@@ -72,9 +88,13 @@ export class CheckedByteBuffer extends ByteBuffer {
     return super.readInt32(offset);
   }
 
-  /** Vtables are shared by the tables of one shape, so they earn nothing and cost a plain read. */
+  /** A read that earns nothing: of a vtable, which the tables of one shape share, or of an offset read before. */
+  private _plain(offset: number, size: number): void {
+    if (offset < 0 || offset + size > this.capacity() || --this._reads < 0) fail();
+  }
+
   private _vtable16(offset: number): number {
-    if (offset < 0 || offset + 2 > this.capacity() || --this._reads < 0) fail();
+    this._plain(offset, 2);
     return (super.readUint16(offset) << 16) >> 16;
   }
 
@@ -88,8 +108,10 @@ export class CheckedByteBuffer extends ByteBuffer {
     return vtableOffset < this._vtable16(vtable) ? this._vtable16(vtable + vtableOffset) : 0;
   }
 
+  /** Decoders ask for a vector's length, which reads its offset, before they ask for its elements. */
   override __vector(offset: number): number {
-    return offset + this._layout32(offset) + 4;
+    this._plain(offset, 4);
+    return offset + super.readInt32(offset) + 4;
   }
 
   /** Start of a vector's or string's bytes after checking that its stored length fits in the buffer. */
