@@ -3,7 +3,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../../test/e2e/chromium';
 import { baseUrl, serveBuild } from '../../test/e2e/servedBuild';
-import { bundleScript } from '../../tools/build/bundleScript';
+import { bundleClassicScript } from '../../tools/build/classicScript';
 import type { Timing } from './timing';
 
 // Chromium runs through the built page (DIST_DIR, default dist/): its three scripts on the bare test page,
@@ -17,7 +17,7 @@ export interface PageBench {
 }
 
 let script: Promise<string> | null = null;
-const benchScript = () => (script ??= bundleScript(path.join(import.meta.dirname, '../browser/entry.ts'), 'TrelixBench'));
+const benchScript = () => (script ??= bundleClassicScript(path.join(import.meta.dirname, '../browser/entry.ts'), 'TrelixBench'));
 
 export interface BenchPage {
   page: Page;

@@ -101,6 +101,15 @@ describe('accessors', () => {
     expect(buildError(meshesOf(bytes, [{ position }]))).toEqual(new Error(PARSE_FAILED));
   });
 
+  it.each([[2, 'builds', undefined], [3, 'fails', new Error(PARSE_FAILED)]])('%i views that each copy the whole buffer: the build %s', (copies, _outcome, error) => {
+    // every view holds the whole buffer, and every one is used
+    const bytes = new ModelBytes();
+    bytes.view(new Float32Array(3000));
+    for (let i = 1; i < copies; i++) bytes.bufferViews.push({ ...bytes.bufferViews[0]! });
+    const sets = bytes.bufferViews.map((_, view) => ({ position: bytes.accessorOn(view, { componentType: 5, type: DataType.VEC3, count: 1000 }) }));
+    expect(buildError(meshesOf(bytes, sets))).toEqual(error);
+  });
+
   it('fails the build for a primitive that names an accessor outside the list', () => {
     const bytes = new ModelBytes();
     expect(buildError(meshesOf(bytes, [{ position: 3 }]))).toEqual(new Error(PARSE_FAILED));

@@ -10,6 +10,12 @@ const COMPONENT_ARRAYS = [Int8Array, Uint8Array, Int16Array, Uint16Array, Uint32
 /** Components per element by `DataType`. */
 const COMPONENTS = [1, 2, 3, 4, 4, 9, 16];
 
+/**
+ * Views copy their bytes out of the file's buffers. Files slice their buffers into views; views that name one
+ * big buffer over and over would copy it without end, so all the copies may come to twice the buffers.
+ */
+const VIEW_COPIES_PER_BUFFER_BYTE = 2;
+
 /** The values of an accessor one after another, as stored; interleaved ones are copied out of their buffer. */
 export function accessorValues(attribute: Attribute): ArrayLike<number> {
   if (!(attribute instanceof InterleavedBufferAttribute)) return attribute.array;
@@ -24,10 +30,19 @@ export function accessorValues(attribute: Attribute): ArrayLike<number> {
 /** Buffer views and the attributes that accessors make over them. */
 export function Accessors<TBase extends BuildBase>(Base: TBase) {
   abstract class AccessorBuilder extends Base {
+    /** Bytes the views may still copy; counted from the first view on. */
+    _viewBytesLeft: number | null = null;
+
     _loadBufferView(index: number): ByteBlock {
       const json = this._json;
       const view = at(json.bufferViews, index);
-      return at(json.buffers ?? [], view.buffer).slice(view.byteOffset, view.byteOffset + view.byteLength);
+      const buffers = json.buffers ?? [];
+      const block = at(buffers, view.buffer);
+      const start = Math.min(view.byteOffset, block.length);
+      const end = Math.min(view.byteOffset + view.byteLength, block.length);
+      this._viewBytesLeft ??= VIEW_COPIES_PER_BUFFER_BYTE * buffers.reduce((sum, buffer) => sum + buffer.length, 0);
+      if ((this._viewBytesLeft -= end - start) < 0) fail();
+      return block.slice(start, end);
     }
 
     _loadAccessor(index: number): Attribute {

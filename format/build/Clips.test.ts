@@ -119,4 +119,9 @@ describe('clips', () => {
     const desc = animated([{ channels: [move()] }]);
     expect(buildError({ ...desc, animations: [animation] })).toEqual(new Error(PARSE_FAILED));
   });
+
+  it('fail the build for a track without keys, after one with keys', () => {
+    const empty = animated([{ channels: [move(), { path: 'rotation', times: [], values: [], type: DataType.VEC4 }] }]);
+    expect(buildError(empty)).toEqual(new Error(PARSE_FAILED));
+  });
 });

@@ -4,6 +4,7 @@ import {
 } from 'three';
 import { accessorValues } from './Accessors';
 import { useCubicSpline } from './cubicSpline';
+import { fail } from '../decode/failure';
 import { at } from './lists';
 import type { Attribute, BuildBase } from './ModelBuildCore';
 
@@ -64,6 +65,8 @@ export function Clips<TBase extends BuildBase>(Base: TBase) {
         const values = accessorValues(source.values);
         const interpolation = source.interpolation === 'STEP' ? InterpolateDiscrete : InterpolateLinear;
         for (const object of targets) {
+          // The library refuses a track without keys in words of its own.
+          if (times.length === 0) fail();
           const track = new Track(`${object.name || object.uuid}.${property}`, times, values, interpolation);
           if (source.interpolation === 'CUBICSPLINE') useCubicSpline(track);
           tracks.push(track);

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { Bone, Mesh, Object3D, SkinnedMesh, type Group } from 'three';
 import type { ModelDesc } from '../../tools/modelWriter';
 import { PARSE_FAILED } from '../decode';
+import { cloneModel } from '../../engine/model/cloneModel';
 import { buildError, buildModel } from './build.fixture';
 import { DataType, ModelBytes, nameTree, node, primitive, triangle } from './models.fixture';
+import { MAX_NODE_DEPTH } from './Nodes';
 
 /** A model of the given nodes, where `mesh` names one of a few meshes made of triangles. */
 function withMeshes(nodes: ModelDesc['nodes'], roots: number[], meshes: { name?: string; primitives: number }[] = [], rest: ModelDesc = {}): ModelDesc {
@@ -120,6 +122,41 @@ describe('node objects', () => {
     ['a mesh index outside the meshes', [node({ mesh: 7 })], [0]],
     ['a skin index outside the skins', [node({ mesh: 0, skin: 3 })], [0]],
   ])('fail the build for %s', (_name, nodes, roots) => {
+    expect(buildError(withMeshes(nodes, roots, [{ primitives: 1 }]))).toEqual(new Error(PARSE_FAILED));
+  });
+});
+
+describe('deep trees', () => {
+  /** Nodes 0 … n − 1, each the parent of the next: built from the top, one inside the other. */
+  const nested = (n: number, last: ModelDesc['nodes'] = []) =>
+    Array.from({ length: n }, (_, i) => node({ name: 'L' + i, children: i + 1 < n ? [i + 1] : [] })).concat(last);
+
+  /** Node 0 uses mesh 0 and holds two chains of n nodes; the last node of the second uses mesh 0 too. */
+  function copiedInto(n: number): ModelDesc['nodes'] {
+    const chain = (first: number) => Array.from({ length: n }, (_, i) => node({ children: i + 1 < n ? [first + i + 1] : [] }));
+    const second = chain(n + 1);
+    second[n - 1] = node({ mesh: 0 });
+    return [node({ mesh: 0, children: [1, n + 1] }), ...chain(1), ...second];
+  }
+
+  it('a chain as deep as allowed builds, and the library and the engine clone, walk and place it', () => {
+    const { root } = buildModel(withMeshes(nested(MAX_NODE_DEPTH), [0]));
+    const copy = cloneModel(root);
+    let objects = 0;
+    copy.traverse(() => objects++);
+    copy.updateMatrixWorld(true);
+    expect(objects).toBe(MAX_NODE_DEPTH + 1);
+    expect(copy.getObjectByName('L' + (MAX_NODE_DEPTH - 1))).toBeDefined();
+  });
+
+  it.each<[string, ModelDesc['nodes'], number[]]>([
+    ['5000 nodes nested one inside the other', nested(5000), [0]],
+    ['a chain one level deeper than allowed', nested(MAX_NODE_DEPTH + 1), [0]],
+    // each scene node takes the one built before it as its child: no build runs inside another
+    ['5000 scene nodes that each adopt the one before', Array.from({ length: 5000 }, (_, i) => node({ children: i ? [i - 1] : [] })), Array.from({ length: 5000 }, (_, i) => i)],
+    // the mesh node at the top holds two chains of 600; the last node of the second copies it with the first
+    ['a tree that a later use of its mesh copies into itself', copiedInto(600), [0]],
+  ])('%s fail with the decoding failure', (_name, nodes, roots) => {
     expect(buildError(withMeshes(nodes, roots, [{ primitives: 1 }]))).toEqual(new Error(PARSE_FAILED));
   });
 });

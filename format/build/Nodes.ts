@@ -11,6 +11,12 @@ import type { BuildBase } from './ModelBuildCore';
  */
 const MAX_COPIED_OBJECTS = 1_000_000;
 
+/**
+ * The 3D library clones, walks, updates and draws a tree by recursion, which overflows the stack some
+ * five thousand levels down; a file whose tree would be deeper than this is refused.
+ */
+export const MAX_NODE_DEPTH = 1000;
+
 function applyTransform(object: Object3D, node: NodeJson): void {
   if (node.matrix) {
     // A matrix whose numbers cannot be used leaves the node at rest.
@@ -26,12 +32,30 @@ function applyTransform(object: Object3D, node: NodeJson): void {
   if (scale) object.scale.fromArray(scale);
 }
 
+/** How many objects a tree holds and how many levels deep it is, walked without recursion. */
+function measure(root: Object3D): { objects: number; levels: number } {
+  let objects = 0;
+  let levels = 0;
+  const stack: [Object3D, number][] = [[root, 1]];
+  for (let entry; (entry = stack.pop()); ) {
+    const [object, level] = entry;
+    objects++;
+    levels = Math.max(levels, level);
+    for (const child of object.children) stack.push([child, level + 1]);
+  }
+  return { objects, levels };
+}
+
 /** Nodes with their names, transforms and children; meshes used by several nodes are cloned. */
 export function Nodes<TBase extends BuildBase>(Base: TBase) {
   abstract class NodeBuilder extends Base {
     /** Per sanitised name, the first suffix not yet tried, so that many equal names stay cheap. */
     _nextSuffix = new Map<string, number>();
     _copiedObjects = 0;
+    /** Levels of the tree under each node object; a tree only gains levels while its own node is built. */
+    _levels = new Map<Object3D, number>();
+    /** Node builds under way, one inside the other. */
+    _nesting = 0;
 
     _markDefs(): void {
       const { skins, nodes, meshes } = this._json;
@@ -54,7 +78,16 @@ export function Nodes<TBase extends BuildBase>(Base: TBase) {
       const object = node.mesh === undefined ? (node.isBone ? new Bone() : new Object3D()) : this._meshNodeObject(node, node.mesh);
       object.name = node.name ? this._createUniqueName(node.name) : '';
       applyTransform(object, node);
-      for (const child of node.children) object.add(this.getDependency('node', child));
+      if (++this._nesting > MAX_NODE_DEPTH) fail();
+      let levels = this._levels.get(object) ?? (object.children.length ? 2 : 1);
+      for (const child of node.children) {
+        const childObject = this.getDependency('node', child);
+        object.add(childObject);
+        levels = Math.max(levels, 1 + (this._levels.get(childObject) ?? 1));
+      }
+      if (levels > MAX_NODE_DEPTH) fail();
+      this._levels.set(object, levels);
+      this._nesting--;
       return object;
     }
 
@@ -71,9 +104,11 @@ export function Nodes<TBase extends BuildBase>(Base: TBase) {
       if (this.meshReferences[meshIndex]) {
         const use = this.meshUses[meshIndex]!;
         this.meshUses[meshIndex] = use + 1;
-        meshObject.traverse(() => void this._copiedObjects++);
-        if (this._copiedObjects > MAX_COPIED_OBJECTS) fail();
+        const { objects, levels } = measure(meshObject);
+        this._copiedObjects += objects;
+        if (this._copiedObjects > MAX_COPIED_OBJECTS || levels > MAX_NODE_DEPTH) fail();
         object = meshObject.clone(true);
+        this._levels.set(object, levels);
         object.position.set(0, 0, 0);
         object.scale.set(1, 1, 1);
         object.quaternion.identity();

@@ -1,10 +1,9 @@
-import { Builder } from 'flatbuffers';
 import { describe, expect, it } from 'vitest';
 import { misalign, sizePrefixed, wrap, writeModel, writeModelFile, writeScene, type ModelDesc } from '../../tools/modelWriter';
-import { Buffer as BufferTable, CurveData, CurveGraph, Material, Model, UvAnimation } from '../schema';
 import { PARSE_FAILED, decodeModelBuffer, decodeModelFile, decodeSceneFile } from '.';
 import { plain } from './plain.fixture';
 import { richModel } from './richModel.fixture';
+import { sharedTablesModel, type SharedTables } from './sharedTables.fixture';
 
 const required: ModelDesc = { asset: {}, scene: {}, sceneSetting: {}, transform: {} };
 const failure = (run: () => unknown): string => {
@@ -98,55 +97,29 @@ describe('offsets and lengths that point outside the buffer', () => {
 });
 
 describe('files whose tables share their parts', () => {
-  // Tables referred to many times over would decode into far more records than the file has bytes.
-  function sharedMaterials(count: number): Uint8Array {
-    const b = new Builder(1024);
-    const curve = CurveData.createCurveData(b, CurveData.createKeysVector(b, new Array(count).fill(0.5)));
-    const graph = CurveGraph.createCurveGraph(b, 0, false, false, CurveGraph.createKeysVector(b, new Array(count).fill(curve)));
-    UvAnimation.startUvAnimation(b);
-    UvAnimation.addGraph(b, graph);
-    const animation = UvAnimation.endUvAnimation(b);
-    const animations = Material.createUvAnimationsVector(b, new Array(count).fill(animation));
-    Material.startMaterial(b);
-    Material.addType(b, 2);
-    Material.addUvAnimations(b, animations);
-    const material = Material.endMaterial(b);
-    const materials = Model.createMaterialsVector(b, new Array(count).fill(material));
-    return withRequiredParts(b, (builder) => Model.addMaterials(builder, materials));
-  }
-
-  function sharedBuffers(count: number, size: number): Uint8Array {
-    const b = new Builder(1024);
-    const buffer = BufferTable.createBuffer(b, BufferTable.createDataVector(b, new Uint8Array(size)));
-    const buffers = Model.createBuffersVector(b, new Array(count).fill(buffer));
-    return withRequiredParts(b, (builder) => Model.addBuffers(builder, buffers));
-  }
-
-  function withRequiredParts(b: Builder, add: (builder: Builder) => void): Uint8Array {
-    const empty = () => (b.startObject(0), b.endObject());
-    const [asset, scene, setting, transform] = [empty(), empty(), empty(), empty()];
-    Model.startModel(b);
-    add(b);
-    Model.addAsset(b, asset);
-    Model.addScene(b, scene);
-    Model.addSceneSetting(b, setting);
-    Model.addTransform(b, transform);
-    b.finish(Model.endModel(b));
-    return b.asUint8Array();
-  }
-
+  // Tables named many times over would decode into far more records than the file holds, and zeros that
+  // nothing reads as records cost next to nothing to compress.
   it('a few shared tables decode as copies', () => {
-    const json = decodeModelBuffer(sharedMaterials(3)).json;
+    const json = decodeModelBuffer(sharedTablesModel({ materials: 3, animations: 3, curves: 3, keys: 3 })).json;
     expect(json.materials).toHaveLength(3);
     expect(json.materials[2]!.uvAnimations[2]!.graph.keys[2]).toStrictEqual([0.5, 0.5, 0.5]);
   });
 
-  it('a file that would decode into a billion numbers fails at once', () => {
-    expect(failure(() => decodeModelBuffer(sharedMaterials(1000)))).toBe(PARSE_FAILED);
+  it.each<[string, SharedTables]>([
+    ['would decode into a billion numbers', { materials: 1000, animations: 1000, curves: 1000 }],
+    ['shares its tables 200 times over beside 8 MB of zeros', { materials: 200, animations: 200, curves: 200, buffers: 1, zeros: 8e6 }],
+    ['names one long curve many times', { materials: 1, animations: 1, curves: 64, keys: 1 << 19 }],
+  ])('a file that %s fails', (_, shared) => {
+    expect(failure(() => decodeModelFile(wrap(sharedTablesModel(shared), 'zlib')))).toBe(PARSE_FAILED);
+  });
+
+  it('records that all differ decode however many there are', () => {
+    const materials = Array.from({ length: 10_000 }, () => ({ pbrMatAttribute: {} }));
+    expect(decodeModelFile(writeModelFile({ ...required, materials })).json.materials).toHaveLength(10_000);
   });
 
   it('buffers may not copy more bytes than the file holds', () => {
-    expect(decodeModelBuffer(sharedBuffers(1, 1000)).buffers[0]).toHaveLength(1000);
-    expect(failure(() => decodeModelBuffer(sharedBuffers(100, 1000)))).toBe(PARSE_FAILED);
+    expect(decodeModelBuffer(sharedTablesModel({ buffers: 1, zeros: 1000 })).buffers[0]).toHaveLength(1000);
+    expect(failure(() => decodeModelBuffer(sharedTablesModel({ buffers: 100, zeros: 1000 })))).toBe(PARSE_FAILED);
   });
 });

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { bundleScript } from './bundleScript';
+import { bundleClassicScript } from './classicScript';
 import { root } from './paths';
 
 /** The name under which the page's script receives the file name of the decoding worker's program. */
@@ -13,5 +13,5 @@ export const DECODING_SCRIPT_FILE = 'decodingWorker.js';
  * import modules by path, so the inflater, the schema readers and the decoder are bundled into its text.
  */
 export function bundleDecodingScript(): Promise<string> {
-  return bundleScript(path.join(root, 'format/worker/decodingWorker.ts'), 'TrelixDecodingWorker');
+  return bundleClassicScript(path.join(root, 'format/worker/decodingWorker.ts'), 'TrelixDecodingWorker');
 }
