@@ -1,4 +1,4 @@
-import { Audio, Color, Fog, FogExp2, type Light } from 'three';
+import { Audio, Color, Fog, FogExp2, type Light, type RectAreaLight } from 'three';
 import type { LightJson, SceneSettingJson } from '../../format/decode/types';
 import type { Handler } from '../core/Handler';
 import { Utils } from '../core/Utils';
@@ -7,6 +7,7 @@ import type { ViewerBase } from './mixin';
 import type { ViewerBeforeSettings } from './TRELIX';
 import { displayColor } from './Background';
 import { createLight } from './sceneLights';
+import { AREA_LIGHT_DATA, areaLightTablesFilled, decodeAreaLightTables, fillAreaLightTables } from './areaLightData';
 import { legacyIntensity } from './lightIntensity';
 
 /** A scene setting as applied: from a file every key is there, from other callers any may be missing. */
@@ -45,7 +46,10 @@ export function SceneSettings<TBase extends ViewerBase<ViewerBeforeSettings>>(Ba
         light.dispose();
       }
       this._lightSet = [];
+      // The setting is complete when its background and, for area lights, their support data are in place.
+      let steps = 1;
       const finish = () => {
+        if (--steps) return;
         this.dispatchEvent({ type: 'configSceneSettingFinish' });
         done?.();
       };
@@ -64,6 +68,10 @@ export function SceneSettings<TBase extends ViewerBase<ViewerBeforeSettings>>(Ba
       this.pointLight.visible = !!s.enableGlobalPointLight;
       this.pointLight.intensity = legacyIntensity(s.globalPointLightIntensity ?? 0.2);
       this._configSceneLightSet(s);
+      if (this._lightSet.some((light) => (light as RectAreaLight).isRectAreaLight)) {
+        steps++;
+        this._loadAreaLightData(finish);
+      }
       this._configFog(s);
       this._configBloomSetting(s);
       this._configCameraSetting(s);
@@ -83,6 +91,19 @@ export function SceneSettings<TBase extends ViewerBase<ViewerBeforeSettings>>(Ba
       if (!made) return;
       this.scene.add(made);
       this._lightSet.push(made);
+    }
+
+    /** Fetches the area lights' support data the first time a setting holds one; `done` runs when it is there. */
+    _loadAreaLightData(done: () => void): void {
+      if (areaLightTablesFilled()) return done();
+      const arrived = (bytes: ArrayBuffer) => {
+        const tables = decodeAreaLightTables(bytes);
+        if (tables) fillAreaLightTables(tables);
+        else console.error('区域光数据无效:', AREA_LIGHT_DATA);
+        done();
+      };
+      // Without the data the setting still completes; its area lights then give no highlights.
+      this.resMgr.loadBin(AREA_LIGHT_DATA, this.createCallBackHandler(arrived), null, this.createCallBackHandler(done));
     }
 
     _configSceneLightSet(sceneSetting: SceneSettingInput): void {
