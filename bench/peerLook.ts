@@ -6,7 +6,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import { chromium, type BrowserContextOptions } from 'playwright-core';
 import { findChromium } from '../test/e2e/chromium';
-import { closeSite, DESKTOP, exportFitting, openFitting, PEER_DIR, peerFieldOfView, peerShown, PHONE, serveSite, writePeer } from './peer/peer';
+import { closeSite, DESKTOP, exportFitting, openFitting, peerFieldOfView, peerShown, PHONE, serveSite, writePeer } from './peer/peer';
 
 const model = process.env.MODEL ?? 'elbow90';
 const out = path.resolve(process.env.OUT ?? 'build/peer-look');
@@ -61,9 +61,9 @@ try {
   fs.mkdirSync(out, { recursive: true });
   for (const [name, screen] of [['desktop', DESKTOP], ['phone', PHONE]] as const) {
     const fov = await peerFieldOfView(site, fitting, screen);
-    writePeer(site, fitting, fov);
+    const url = writePeer(site, fitting, fov);
     const ours = await screenshot('', screen, true, site.base);
-    const peer = await screenshot(site.base + PEER_DIR.slice(1) + 'index.html', screen, false, site.base);
+    const peer = await screenshot(url, screen, false, site.base);
     const file = path.join(out, `${model}-${name}.png`);
     fs.writeFileSync(file, PNG.sync.write(sideBySide(ours, peer)));
     console.log(`${file}: ours on the left, model-viewer (field of view ${fov.toFixed(1)}°) on the right`);

@@ -124,9 +124,11 @@ model-viewer { width: 100vw; height: 100vh; background-color: rgb(${r},${g},${b}
 `;
 }
 
-export function writePeer(site: Site, fitting: Fitting, fov = FOV): void {
+/** Writes the fitting and a peer page (`page`, in PEER_DIR); answers the page's address. */
+export function writePeer(site: Site, fitting: Fitting, fov = FOV, page = 'index.html'): string {
   fs.writeFileSync(path.join(site.dir, 'fitting.glb'), fitting.glb);
-  fs.writeFileSync(path.join(site.dir, 'index.html'), peerHtml(fitting, fov));
+  fs.writeFileSync(path.join(site.dir, page), peerHtml(fitting, fov));
+  return site.base + PEER_DIR.slice(1) + page;
 }
 
 /** Waits until model-viewer has shown the model. */
@@ -143,8 +145,7 @@ export async function peerFieldOfView(site: Site, fitting: Fitting, screen: Brow
     const half = (deg: number) => Math.tan((deg * Math.PI) / 360);
     let fov = FOV;
     for (let step = 0; step < 8; step++) {
-      writePeer(site, fitting, fov);
-      await page.goto(site.base + PEER_DIR.slice(1) + 'index.html');
+      await page.goto(writePeer(site, fitting, fov));
       await peerShown(page);
       await page.waitForTimeout(300);
       const drawn = await page.evaluate(() => (document.querySelector('model-viewer') as any).getFieldOfView() as number);
