@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import {
-  AnimationMixer, Box3, LoopOnce, Mesh, OrthographicCamera, PerspectiveCamera, Vector3, type AnimationAction, type Group, type Object3D,
+  AnimationMixer, Box3, LoopOnce, Mesh, OrthographicCamera, PerspectiveCamera, Vector3, type AnimationAction, type Camera, type Group, type Object3D,
 } from 'three';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ResManager } from '../../engine/res';
@@ -49,6 +49,20 @@ describe.each(IDS)('the sample fitting %s', (id) => {
   });
 
   /** The model as the page holds it: a clone, with the clip on a mixer whose root is the clone. */
+  /** The largest normalised device coordinate of the fitting's vertices seen by a camera (x and y, or also z). */
+  function farthestProjected(clone: Object3D, camera: Camera, withDepth: boolean): number {
+    clone.updateMatrixWorld(true);
+    let most = 0;
+    for (const mesh of meshesOf(clone)) {
+      const position = mesh.geometry.attributes.position!;
+      for (let i = 0; i < position.count; i++) {
+        const p = new Vector3().fromBufferAttribute(position, i).applyMatrix4(mesh.matrixWorld).project(camera);
+        most = Math.max(most, Math.abs(p.x), Math.abs(p.y), withDepth ? Math.abs(p.z) : 0);
+      }
+    }
+    return most;
+  }
+
   function playing(): { clone: Object3D; mixer: AnimationMixer; action: AnimationAction } {
     const clone = model.root.clone(true);
     const mixer = new AnimationMixer(clone);
@@ -139,19 +153,9 @@ describe.each(IDS)('the sample fitting %s', (id) => {
     shadow.position.set(sun.pos[0], sun.pos[1], sun.pos[2]);
     shadow.lookAt(sun.target[0], sun.target[1], sun.target[2]);
     shadow.updateMatrixWorld();
+    // the shadow camera's depth range too
     const { clone, mixer, action } = playing();
-    const outside = (): number => {
-      clone.updateMatrixWorld(true);
-      let most = 0;
-      for (const mesh of meshesOf(clone)) {
-        const position = mesh.geometry.attributes.position!;
-        for (let i = 0; i < position.count; i++) {
-          const p = new Vector3().fromBufferAttribute(position, i).applyMatrix4(mesh.matrixWorld).project(shadow);
-          most = Math.max(most, Math.abs(p.x), Math.abs(p.y), Math.abs(p.z));
-        }
-      }
-      return most;
-    };
+    const outside = () => farthestProjected(clone, shadow, true);
     expect(outside()).toBeLessThan(1);
     action.play();
     mixer.update(clip!.duration + 1);
@@ -169,18 +173,7 @@ describe.each(IDS)('the sample fitting %s', (id) => {
     camera.position.set(0, 0, -3.5);
     camera.lookAt(box.getCenter(new Vector3()));
     camera.updateMatrixWorld();
-    const farthest = (): number => {
-      clone.updateMatrixWorld(true);
-      let most = 0;
-      for (const mesh of meshesOf(clone)) {
-        const position = mesh.geometry.attributes.position!;
-        for (let i = 0; i < position.count; i++) {
-          const p = new Vector3().fromBufferAttribute(position, i).applyMatrix4(mesh.matrixWorld).project(camera);
-          most = Math.max(most, Math.abs(p.x), Math.abs(p.y));
-        }
-      }
-      return most;
-    };
+    const farthest = () => farthestProjected(clone, camera, false);
     expect(farthest()).toBeLessThan(0.95);
     action.play();
     mixer.update(clip!.duration + 1);
