@@ -95,6 +95,7 @@ export function SceneSettings<TBase extends ViewerBase<ViewerBeforeSettings>>(Ba
 
     /** Fetches the area lights' support data the first time a setting holds one; `done` runs when it is there. */
     _loadAreaLightData(done: () => void): void {
+      // asking makes the empty tables, which the lights' programs take when they are first drawn
       if (areaLightTablesFilled()) return done();
       const arrived = (bytes: ArrayBuffer) => {
         const tables = decodeAreaLightTables(bytes);

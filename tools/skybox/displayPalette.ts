@@ -31,6 +31,8 @@ export function displayPalette(face: Float32Array): { indices: Uint8Array; colou
     list[keep].texels.push(...list[drop].texels);
     list.splice(drop, 1);
   }
+  // in order of brightness, so that neighbouring texels have near indices
+  list.sort((a, b) => a.key[0] + a.key[1] + a.key[2] - (b.key[0] + b.key[1] + b.key[2]));
   const indices = new Uint8Array(texels);
   const colours = new Float32Array(list.length * 3);
   list.forEach((g, i) => {

@@ -1,6 +1,8 @@
 import zlib from 'node:zlib';
 
 const SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
+const NO_FILTER = 0;
+const SUB_FILTER = 1;
 
 function chunk(type: string, data: Buffer): Buffer {
   const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
@@ -28,11 +30,23 @@ export function writePalettePng(width: number, height: number, indices: Uint8Arr
     rgb.set(palette.subarray(e * 4, e * 4 + 3), e * 3);
     alpha[e] = palette[e * 4 + 3];
   }
-  // Indices repeat along rows: no row filter packs them best.
-  const rows = Buffer.alloc(height * (width + 1));
-  for (let y = 0; y < height; y++) rows.set(indices.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
+  // Rows as they are, or as differences from the index on the left (with a palette in order of brightness,
+  // the small steps of a smooth sky): whichever packs smaller.
+  const packed = [NO_FILTER, SUB_FILTER].map((filter) => {
+    const rows = Buffer.alloc(height * (width + 1));
+    for (let y = 0; y < height; y++) {
+      const row = y * (width + 1);
+      rows[row] = filter;
+      for (let x = 0; x < width; x++) {
+        const left = filter === SUB_FILTER && x ? indices[y * width + x - 1] : 0;
+        rows[row + 1 + x] = (indices[y * width + x] - left) & 0xff;
+      }
+    }
+    return zlib.deflateSync(rows, { level: 9 });
+  });
+  const idat = packed[0].length <= packed[1].length ? packed[0] : packed[1];
   return Buffer.concat([
     SIGNATURE, chunk('IHDR', header), chunk('PLTE', rgb), chunk('tRNS', alpha),
-    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })), chunk('IEND', Buffer.alloc(0)),
+    chunk('IDAT', idat), chunk('IEND', Buffer.alloc(0)),
   ]);
 }
