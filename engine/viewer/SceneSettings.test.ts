@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  Audio, Color, DirectionalLight, Fog, FogExp2, Group, HemisphereLight, PointLight, RectAreaLight, SpotLight, Vector3,
+  Audio, Color, type DataTexture, DirectionalLight, Fog, FogExp2, Group, HalfFloatType, HemisphereLight, PointLight,
+  RectAreaLight, SpotLight, UniformsLib, Vector3,
 } from 'three';
+import { AREA_LIGHT_DATA, encodeAreaLightTables } from './areaLightData';
 import type { Handler } from '../core/Handler';
 import type { LightJson } from '../../format/decode/types';
 import { viewerWithClipBox } from './testViewer';
@@ -344,5 +346,77 @@ describe('camera settings with limits that are not usable', () => {
     const { v } = viewer();
     v.configSceneSetting({ cameraSetting: { enableCameraLimit: true, limitCameraMinDistance: -4, limitCameraMaxDistance: -1 } });
     expect([v.orbitController.minDistance, v.orbitController.maxDistance]).toEqual([1, 10]);
+  });
+});
+
+describe('area lights\' support data', () => {
+  const uniforms = UniformsLib as unknown as Record<string, DataTexture | undefined>;
+  afterEach(() => {
+    for (const key of ['LTC_FLOAT_1', 'LTC_FLOAT_2', 'LTC_HALF_1', 'LTC_HALF_2']) delete uniforms[key];
+  });
+
+  /** A viewer whose binary requests wait until the test answers them. */
+  function fetching() {
+    const { v, finished } = viewer();
+    const requests: Array<{ key: string; ok: Handler; fail: Handler }> = [];
+    v.resMgr.loadBin = (key, ok, _progress, fail) => void requests.push({ key, ok: ok!, fail: fail! });
+    return { v, finished, requests };
+  }
+  const area = light({ type: 4, quaternion: [0, 0, 0, 1], width: 1, height: 1 });
+  const tables = (): [Uint16Array, Uint16Array] => [new Uint16Array(16384).fill(0x3c00), new Uint16Array(16384).fill(0x3800)];
+
+  it('is not fetched for a setting without area lights', () => {
+    const { v, finished, requests } = fetching();
+    v.configSceneSetting({ lightSet: [light({ type: 0 }), light({ type: 1, target: [0, 0, 0] })] });
+    expect(requests).toEqual([]);
+    expect(finished).toHaveBeenCalledOnce();
+  });
+
+  it('is fetched once for the first area light, and the setting completes only when it has arrived', () => {
+    const { v, finished, requests } = fetching();
+    const done = vi.fn();
+    v.configSceneSetting({ lightSet: [area, area] }, done);
+    expect(requests.map((r) => r.key)).toEqual([AREA_LIGHT_DATA]);
+    expect([finished, done].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    // the renderer has its tables before the light is first drawn, and takes the same ones on either of its paths
+    const [first, second] = [uniforms.LTC_HALF_1!, uniforms.LTC_HALF_2!];
+    expect(uniforms.LTC_FLOAT_1).toBe(first);
+    expect(uniforms.LTC_FLOAT_2).toBe(second);
+    expect([first.type, first.image.width, first.image.height]).toEqual([HalfFloatType, 64, 64]);
+    expect(first.image.data).toEqual(new Uint16Array(16384));
+    requests[0].ok.runWith(encodeAreaLightTables(tables()).buffer);
+    expect([finished, done].map((f) => f.mock.calls.length)).toEqual([1, 1]);
+    expect(uniforms.LTC_HALF_1).toBe(first);
+    expect(first.image.data).toEqual(tables()[0]);
+    expect(second.image.data).toEqual(tables()[1]);
+    v.configSceneSetting({ lightSet: [area] });
+    expect(requests).toHaveLength(1);
+    expect(finished).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['fails to load', (r: { fail: Handler }) => r.fail.run()],
+    ['has the wrong size', (r: { ok: Handler }) => r.ok.runWith(new ArrayBuffer(10))],
+  ])('still lets the setting complete when the file %s, and is fetched again by the next one', (_what, answer) => {
+    const { v, finished, requests } = fetching();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    v.configSceneSetting({ lightSet: [area] });
+    answer(requests[0]);
+    expect(finished).toHaveBeenCalledOnce();
+    expect(uniforms.LTC_HALF_1!.image.data).toEqual(new Uint16Array(16384));
+    v.configSceneSetting({ lightSet: [area] });
+    expect(requests).toHaveLength(2);
+    error.mockRestore();
+  });
+
+  it('waits for both the data and the sky box, in either order', () => {
+    const { v, finished, requests } = fetching();
+    const skyBox: Array<() => void> = [];
+    v.setSkyBox = (_name: string, done?: () => void) => void skyBox.push(() => done?.());
+    v.configSceneSetting({ lightSet: [area], skyBoxName: 'Helipad', bgFrom: '天空' });
+    requests[0].ok.runWith(encodeAreaLightTables(tables()).buffer);
+    expect(finished).not.toHaveBeenCalled();
+    skyBox[0]();
+    expect(finished).toHaveBeenCalledOnce();
   });
 });

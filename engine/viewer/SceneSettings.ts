@@ -1,4 +1,4 @@
-import { Audio, Color, Fog, FogExp2, type Light } from 'three';
+import { Audio, Color, Fog, FogExp2, type Light, type RectAreaLight } from 'three';
 import type { LightJson } from '../../format/decode/types';
 import type { Handler } from '../core/Handler';
 import { Utils } from '../core/Utils';
@@ -7,6 +7,7 @@ import type { ViewerBase } from './mixin';
 import type { ViewerBeforeSettings } from './TRELIX';
 import { displayColor } from './Background';
 import { createLight } from './sceneLights';
+import { AREA_LIGHT_DATA, areaLightTablesFilled, decodeAreaLightTables, fillAreaLightTables } from './areaLightData';
 import { legacyIntensity } from './lightIntensity';
 import { sceneSettingOf, type SceneSettingInput } from './sceneSettingRecord';
 
@@ -46,7 +47,10 @@ export function SceneSettings<TBase extends ViewerBase<ViewerBeforeSettings>>(Ba
         light.dispose();
       }
       this._lightSet = [];
+      // The setting is complete when its background and, for area lights, their support data are in place.
+      let steps = 1;
       const finish = () => {
+        if (--steps) return;
         this.dispatchEvent({ type: 'configSceneSettingFinish' });
         done?.();
       };
@@ -65,6 +69,10 @@ export function SceneSettings<TBase extends ViewerBase<ViewerBeforeSettings>>(Ba
       this.pointLight.visible = !!s.enableGlobalPointLight;
       this.pointLight.intensity = legacyIntensity(s.globalPointLightIntensity ?? 0.2);
       this._configSceneLightSet(s);
+      if (this._lightSet.some((light) => (light as RectAreaLight).isRectAreaLight)) {
+        steps++;
+        this._loadAreaLightData(finish);
+      }
       this._configFog(s);
       this._configBloomSetting(s);
       this._configCameraSetting(s);
@@ -84,6 +92,20 @@ export function SceneSettings<TBase extends ViewerBase<ViewerBeforeSettings>>(Ba
       if (!made) return;
       this.scene.add(made);
       this._lightSet.push(made);
+    }
+
+    /** Fetches the area lights' support data the first time a setting holds one; `done` runs when it is there. */
+    _loadAreaLightData(done: () => void): void {
+      // asking makes the empty tables, which the lights' programs take when they are first drawn
+      if (areaLightTablesFilled()) return done();
+      const arrived = (bytes: ArrayBuffer) => {
+        const tables = decodeAreaLightTables(bytes);
+        if (tables) fillAreaLightTables(tables);
+        else console.error('区域光数据无效:', AREA_LIGHT_DATA);
+        done();
+      };
+      // Without the data the setting still completes; its area lights then give no highlights.
+      this.resMgr.loadBin(AREA_LIGHT_DATA, this.createCallBackHandler(arrived), null, this.createCallBackHandler(done));
     }
 
     _configSceneLightSet(sceneSetting: SceneSettingInput): void {

@@ -3,7 +3,6 @@ import {
   PointLight, Raycaster, RGBAFormat, SRGBColorSpace, Timer, Vector2, Vector3, WebGLRenderer,
   Group, type LineBasicMaterial,
 } from 'three';
-import { RectAreaLightUniformsLib } from 'three/examples/jsm/lights/RectAreaLightUniformsLib.js';
 import { HandlerMixin, type HandlerOwner } from '../core/HandlerMixin';
 import { CommonCamera } from '../camera/CommonCamera';
 import { OrbitController } from '../camera/OrbitController';
@@ -129,7 +128,6 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     this._initBloodPostProgress();
     this._initEventListener();
     if (this._listener) this.camera.add(this._listener);
-    RectAreaLightUniformsLib.init();
     this.sizeInfoRootObject = new Group();
     this.scene.add(this.sizeInfoRootObject);
   }

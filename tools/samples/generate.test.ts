@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import {
-  AnimationMixer, Box3, LoopOnce, Mesh, PerspectiveCamera, Vector3, type AnimationAction, type Group, type Object3D,
+  AnimationMixer, Box3, LoopOnce, Mesh, OrthographicCamera, PerspectiveCamera, Vector3, type AnimationAction, type Camera, type Group, type Object3D,
 } from 'three';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ResManager } from '../../engine/res';
@@ -49,6 +49,20 @@ describe.each(IDS)('the sample fitting %s', (id) => {
   });
 
   /** The model as the page holds it: a clone, with the clip on a mixer whose root is the clone. */
+  /** The largest normalised device coordinate of the fitting's vertices seen by a camera (x and y, or also z). */
+  function farthestProjected(clone: Object3D, camera: Camera, withDepth: boolean): number {
+    clone.updateMatrixWorld(true);
+    let most = 0;
+    for (const mesh of meshesOf(clone)) {
+      const position = mesh.geometry.attributes.position!;
+      for (let i = 0; i < position.count; i++) {
+        const p = new Vector3().fromBufferAttribute(position, i).applyMatrix4(mesh.matrixWorld).project(camera);
+        most = Math.max(most, Math.abs(p.x), Math.abs(p.y), withDepth ? Math.abs(p.z) : 0);
+      }
+    }
+    return most;
+  }
+
   function playing(): { clone: Object3D; mixer: AnimationMixer; action: AnimationAction } {
     const clone = model.root.clone(true);
     const mixer = new AnimationMixer(clone);
@@ -125,13 +139,27 @@ describe.each(IDS)('the sample fitting %s', (id) => {
     for (const [name, position] of positions(clone)) expect(position.distanceTo(rest.get(name)!), name).toBeLessThan(1e-3);
   });
 
-  it('sets the Helipad sky as the environment of its metal, with a sun, a sky light and plain exposure', () => {
+  it('sets the Helipad sky as the environment of its metal, with a sun and a sky light', () => {
     const setting = model.result.json.sceneSetting;
     expect(setting.skyBoxName).toBe('Helipad');
     for (const file of SKY_FILES) expect(fs.existsSync(path.join(WORKSPACE, 'cubemaps/Helipad', file)), file).toBe(true);
     expect(setting.skyBoxForEnvmap).toBe(true);
-    expect(setting.toneMappingExposure).toBe(1);
     expect(setting.lightSet.filter((l) => l.visible).map((l) => l.type).sort()).toEqual([LightType.DirectionalLight, LightType.HemisphereLight]);
+  });
+
+  it('keeps the fitting, together and taken apart, inside the square its sun casts shadows in', () => {
+    const sun = model.result.json.sceneSetting.lightSet.find((l) => l.type === LightType.DirectionalLight)!;
+    const shadow = new OrthographicCamera(-sun.projectPlaneWidth / 2, sun.projectPlaneWidth / 2, sun.projectPlaneHeight / 2, -sun.projectPlaneHeight / 2, sun.near, sun.far);
+    shadow.position.set(sun.pos[0], sun.pos[1], sun.pos[2]);
+    shadow.lookAt(sun.target[0], sun.target[1], sun.target[2]);
+    shadow.updateMatrixWorld();
+    // the shadow camera's depth range too
+    const { clone, mixer, action } = playing();
+    const outside = () => farthestProjected(clone, shadow, true);
+    expect(outside()).toBeLessThan(1);
+    action.play();
+    mixer.update(clip!.duration + 1);
+    expect(outside()).toBeLessThan(1);
   });
 
   // The result page's camera: at (0, 0, -3.5), aimed at the centre of the fitting's box as it loads.
@@ -145,18 +173,7 @@ describe.each(IDS)('the sample fitting %s', (id) => {
     camera.position.set(0, 0, -3.5);
     camera.lookAt(box.getCenter(new Vector3()));
     camera.updateMatrixWorld();
-    const farthest = (): number => {
-      clone.updateMatrixWorld(true);
-      let most = 0;
-      for (const mesh of meshesOf(clone)) {
-        const position = mesh.geometry.attributes.position!;
-        for (let i = 0; i < position.count; i++) {
-          const p = new Vector3().fromBufferAttribute(position, i).applyMatrix4(mesh.matrixWorld).project(camera);
-          most = Math.max(most, Math.abs(p.x), Math.abs(p.y));
-        }
-      }
-      return most;
-    };
+    const farthest = () => farthestProjected(clone, camera, false);
     expect(farthest()).toBeLessThan(0.95);
     action.play();
     mixer.update(clip!.duration + 1);

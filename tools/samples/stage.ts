@@ -10,11 +10,14 @@ export const FITTING_CENTRE: Vec3 = [0, -1.9, -0.8];
 /** Scene units per millimetre. */
 export const UNITS_PER_MM = 1 / 850;
 
-// The sun of the "Helipad" sky stands at 35° elevation and 30° azimuth, on the camera's side.
-const SUN: Vec3 = [0.41, 0.57, -0.71];
+// The sun light stands high, at 75° elevation and 30° azimuth on the camera's side, above the sky's own sun:
+// it keeps the cover bright, and the walls and connectors out of the shadows of the parts above them.
+const SUN_ELEVATION = (75 * Math.PI) / 180;
+const SUN_AZIMUTH = (30 * Math.PI) / 180;
+const SUN: Vec3 = [Math.cos(SUN_ELEVATION) * Math.sin(SUN_AZIMUTH), Math.sin(SUN_ELEVATION), -Math.cos(SUN_ELEVATION) * Math.cos(SUN_AZIMUTH)];
 const SUN_DISTANCE = 4;
-// The sun's shadows fall within a square this wide around the fitting (scene units).
-const SHADOW_SPAN = 2.5;
+// The sun's shadows fall within a square this wide around the fitting (scene units): 2 mm a shadow texel.
+const SHADOW_SPAN = 2;
 
 export function sceneSetting(): TableDesc<SceneSetting> {
   const sun = SUN.map((c, k) => FITTING_CENTRE[k]! + c * SUN_DISTANCE);
@@ -29,26 +32,28 @@ export function sceneSetting(): TableDesc<SceneSetting> {
     globalAmbientLightIntensity: 0.2,
     enableGlobalPointLight: false,
     globalPointLightIntensity: 0.2,
-    toneMappingExposure: 1,
+    // with warm lights strong enough to outweigh the blue the sky adds to the zinc, the cover reads white
+    toneMappingExposure: 1.5,
     lightSet: [
       {
         type: LightType.DirectionalLight,
         visible: true,
         name: 'sun',
         pos: sun,
-        intensity: 1.2,
-        color: [1, 0.96, 0.9],
+        intensity: 3,
+        color: [1, 0.84, 0.66],
         target: [...FITTING_CENTRE],
         castShadow: true,
         shadowMapSize: 1024,
-        shadowBias: -0.0005,
-        shadowRadius: 2,
+        // enough bias for the walls the light grazes; one texel of filter, which shows no noise on flat faces
+        shadowBias: -0.002,
+        shadowRadius: 1,
         near: 0.1,
         far: 2 * SUN_DISTANCE,
         projectPlaneWidth: SHADOW_SPAN,
         projectPlaneHeight: SHADOW_SPAN,
       },
-      { type: LightType.HemisphereLight, visible: true, name: 'sky', pos: [0, 1, 0], intensity: 0.15, color: [0.85, 0.9, 1], groundColor: [0.35, 0.33, 0.3] },
+      { type: LightType.HemisphereLight, visible: true, name: 'sky', pos: [0, 1, 0], intensity: 0.35, color: [1, 0.86, 0.7], groundColor: [0.1, 0.1, 0.1] },
     ],
     enableFog: false,
     // nothing on a fitting glows: a plain frame costs a phone a third of a bloom frame

@@ -9,6 +9,9 @@ import type { EnvMapLevel } from '../../engine/three/EnvMapTexture';
 import { FACE_NAMES, faceDirection } from './cubeFace';
 import { DEFAULT_SIZES, generateSkyBox, writeSkyBox } from './generate';
 import { encodeRGBM8 } from './rgbm8Encode';
+import { displayStep } from './displayPalette';
+import { helipadSky } from './helipadSky';
+import { renderCube } from './prefilter';
 
 describe('encodeRGBM8', () => {
   it.each([
@@ -59,7 +62,23 @@ describe('the generated sky box', () => {
     levels = new EnvMapLoader().parse(prefilter.slice().buffer);
   });
 
-  it('has six square RGBA PNG faces of the face size, each small', () => {
+  it('shows every texel of the six faces within two display steps of the sky it was made from', () => {
+    const sky = renderCube(helipadSky, DEFAULT_SIZES.faceSize, 3);
+    let worst = 0;
+    faces.forEach((file, f) => {
+      const png = PNG.sync.read(file);
+      for (let t = 0; t < png.width * png.height; t++) {
+        const m = (png.data[t * 4 + 3] / 255) * 8;
+        for (let c = 0; c < 3; c++) {
+          const d = Math.abs(displayStep((png.data[t * 4 + c] / 255) * m) - displayStep(sky.faces[f][t * 3 + c]));
+          worst = Math.max(worst, d);
+        }
+      }
+    });
+    expect(worst).toBeLessThanOrEqual(2);
+  });
+
+  it('has six square PNG faces of the face size, each small', () => {
     expect(faces).toHaveLength(6);
     for (const file of faces) {
       const png = PNG.sync.read(file);

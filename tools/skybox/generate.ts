@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { PNG } from 'pngjs';
 import { writeCubeDds } from './cubeDds';
 import { FACE_NAMES } from './cubeFace';
 import { helipadSky } from './helipadSky';
 import { blurCube, downsampleCube, renderCube, type FloatCube } from './prefilter';
 import { encodeRGBM8 } from './rgbm8Encode';
+import { displayPalette } from './displayPalette';
+import { writePalettePng } from './palettePng';
 
 export interface SkyBoxSizes {
   /** Face size of the six PNG faces. */
@@ -32,10 +33,11 @@ function toRGBM8(cube: FloatCube): Uint8Array[] {
 /** The sky box files: the six faces as PNG, in file order, and the prefiltered environment as DDS. */
 export function generateSkyBox(sizes: SkyBoxSizes = DEFAULT_SIZES): { faces: Buffer[]; prefilter: Uint8Array } {
   const sky = renderCube(helipadSky, sizes.faceSize, SUPERSAMPLES);
-  const faces = toRGBM8(sky).map((data) => {
-    const png = new PNG({ width: sizes.faceSize, height: sizes.faceSize });
-    png.data = Buffer.from(data);
-    return PNG.sync.write(png, { deflateLevel: 9 });
+  // A palette of at most 256 colours per face holds it to within a display step: a quarter of true colour.
+  const faces = sky.faces.map((face) => {
+    const { indices, colours } = displayPalette(face);
+    const [palette] = toRGBM8({ size: 0, faces: [colours] });
+    return writePalettePng(sizes.faceSize, sizes.faceSize, indices, palette);
   });
   const blurSource = downsampleCube(sky, Math.min(BLUR_SOURCE_SIZE, sizes.faceSize));
   const levels = [toRGBM8(downsampleCube(sky, sizes.envSize))];
