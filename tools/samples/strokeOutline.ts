@@ -7,7 +7,7 @@ import { joinPath, type Vec2 } from './planPath';
 export type Triangle = [Vec2, Vec2, Vec2];
 
 /** No facet of a round cap or join turns more than this. */
-const ROUND_STEP = Math.PI / 16;
+const ROUND_STEP = Math.PI / 8;
 
 const add = (p: Vec2, d: Vec2, k: number): Vec2 => [p[0] + d[0] * k, p[1] + d[1] * k];
 
