@@ -4,10 +4,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Server } from 'node:http';
-import { build, type Rolldown } from 'vite';
 import { chromium, type BrowserContextOptions, type Page } from 'playwright-core';
 import { findChromium } from '../../test/e2e/chromium';
 import { baseUrl } from '../../test/e2e/servedBuild';
+import { bundleClassicScript } from '../../tools/build/classicScript';
 import { distDir, root } from '../../tools/build/paths';
 import { serveStatic } from '../../tools/serve';
 
@@ -47,19 +47,7 @@ export function closeSite(site: Site): void {
   fs.rmSync(site.dir, { recursive: true, force: true });
 }
 
-async function exporterScript(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    root,
-    logLevel: 'warn',
-    publicDir: false,
-    build: { write: false, minify: false, lib: { entry: path.join(import.meta.dirname, 'glbExport.entry.ts'), formats: ['iife'], name: 'GlbExport', fileName: () => 'e.js' } },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  const chunk = outputs.flatMap((o) => o.output).find((o): o is Rolldown.OutputChunk => o.type === 'chunk');
-  if (!chunk) throw new Error('the exporter bundle has no script');
-  return chunk.code;
-}
+const exporterScript = (): Promise<string> => bundleClassicScript(path.join(import.meta.dirname, 'glbExport.entry.ts'), 'GlbExport');
 
 /** Opens the result page with a model and waits until the fitting is framed and drawn. */
 export async function openFitting(page: Page, base: string, model: string): Promise<void> {
