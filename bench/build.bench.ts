@@ -12,7 +12,7 @@ import { GLTF, OURS } from './lib/candidates';
 import { openBenchPage, serveBuild, type PageBench } from './lib/chromium';
 import { benchFile } from './lib/files';
 import { LARGE } from './lib/grid';
-import { compare, median, mib, ms, row, type Timing } from './lib/timing';
+import { compare, mib, ms, row, timing, type Timing } from './lib/timing';
 
 const rounds = Number(process.env.ROUNDS) || 9;
 const freshRuns = Number(process.env.FRESH) || 5;
@@ -60,10 +60,9 @@ try {
       await p.close();
     }
   }
-  const first = (t: number[]): Timing => ({ median: median(t), min: Math.min(...t), max: Math.max(...t) });
-  const freshReference = withGunzip(first(fresh[GLTF]!));
+  const freshReference = withGunzip(timing(fresh[GLTF]!));
   console.log(`chromium, first run on a fresh page (${freshRuns} browsers each)`);
-  console.log('  ' + row(OURS, first(fresh[OURS]!), freshReference.median));
+  console.log('  ' + row(OURS, timing(fresh[OURS]!), freshReference.median));
   console.log('  ' + row(REFERENCE + ' (gunzip in Node)', freshReference, freshReference.median));
   console.log(`  (native gunzip in Node this run: ${ms(gunzip).trim()})`);
 } finally {

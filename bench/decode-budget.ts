@@ -8,15 +8,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import { decodeModelFile } from '../format/decode';
 import { sharedTablesModel, type SharedTables } from '../format/decode/sharedTables.fixture';
-import { findChromium } from '../test/e2e/chromium';
 import { wrap, writeModel } from '../tools/modelWriter';
+import { launchChromium } from './lib/chromium';
 import { gridModel, LARGE } from './lib/grid';
 import type { Timings } from './lib/interleave';
 import { bundleReaders, writeReaders, type Reader, type Readers } from './lib/readers';
-import { median, ms } from './lib/timing';
+import { median, ms, spread } from './lib/timing';
 
 const BEFORE = process.env.BEFORE ?? 'de7b0cd';
 const ROUNDS = Number(process.env.ROUNDS) || 15;
@@ -58,8 +57,6 @@ async function child([file, reader, readers]: string[]): Promise<void> {
   console.log(JSON.stringify({ outcome, ms: time, growthMiB: (process.resourceUsage().maxRSS - peak) / 1024 }));
 }
 
-const spread = (values: number[], format: (v: number) => string): string =>
-  `${format(median(values))}  [${format(Math.min(...values))} … ${format(Math.max(...values))}]`;
 const ms3 = (v: number): string => v.toFixed(3).padStart(7) + ' ms';
 
 const BOTH: Reader[] = ['before', 'after'];
@@ -87,7 +84,7 @@ async function main(): Promise<void> {
   const { decodeWith, interleaved } = (await import(readers)) as Readers;
   const files = legitimate();
 
-  console.log(`-- Node: same bytes through the reader of ${BEFORE} and this one, ${ROUNDS} interleaved rounds, median [min … max]`);
+  console.log(`-- Node: same bytes through the reader of ${BEFORE} and this one, ${ROUNDS} interleaved rounds, median [min–max]`);
   for (const [name, bytes, repeat] of files) report(name, interleaved(BOTH, (reader) => decodeWith(reader, bytes), repeat, ROUNDS), repeat > 1 ? ms3 : ms);
 
   console.log('-- Node: amplification files, each decode in a fresh process; peak memory growth of the decode');
@@ -113,7 +110,7 @@ async function main(): Promise<void> {
 
   console.log(`-- chromium: the same, both readers bundled into the page, ${ROUNDS} interleaved rounds`);
   const script = await bundleReaders(readers);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     const served = new Map<string, Uint8Array>(files.map(([name, bytes]) => [name, bytes]));

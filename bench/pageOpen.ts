@@ -7,11 +7,11 @@
 // Run: DIST_DIR=<build> npx tsx bench/pageOpen.ts   (MODEL, RUNS to change the set-up)
 import zlib from 'node:zlib';
 import { PNG } from 'pngjs';
-import { chromium, type BrowserContextOptions } from 'playwright-core';
-import { findChromium } from '../test/e2e/chromium';
+import type { BrowserContextOptions } from 'playwright-core';
+import { launchChromium } from './lib/chromium';
 import { firstShownFrame, type Picture } from './peer/firstFrame';
 import { closeSite, DESKTOP, exportFitting, peerFieldOfView, PHONE, serveSite, writePeer, type Fitting } from './peer/peer';
-import { median } from './lib/timing';
+import { median, spread } from './lib/timing';
 
 const model = process.env.MODEL ?? 'elbow90';
 const runs = Number(process.env.RUNS) || 5;
@@ -58,7 +58,7 @@ const COUNT_PROGRAMS = `(function () {
 const SETTLE_MS = 2500;
 
 async function openOnce(candidate: Candidate, screen: Screen, fitting: Fitting): Promise<Open> {
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext(screen.options);
     const page = await context.newPage();
@@ -103,8 +103,6 @@ function decode(base64: string): Picture {
   return { width: png.width, height: png.height, data: new Uint8Array(png.data) };
 }
 
-const spread = (values: number[], unit: (n: number) => string) =>
-  `${unit(median(values))} [${unit(Math.min(...values))}–${unit(Math.max(...values))}]`;
 const kB = (n: number) => (n / 1024).toFixed(1) + ' kB';
 const ms = (n: number) => n.toFixed(0) + ' ms';
 const count = (n: number) => n.toFixed(0);

@@ -4,15 +4,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import { chromium, type BrowserContextOptions } from 'playwright-core';
-import { findChromium } from '../test/e2e/chromium';
+import type { BrowserContextOptions } from 'playwright-core';
+import { launchChromium } from './lib/chromium';
 import { closeSite, DESKTOP, exportFitting, openFitting, peerFieldOfView, peerShown, PHONE, serveSite, writePeer } from './peer/peer';
 
 const model = process.env.MODEL ?? 'elbow90';
 const out = path.resolve(process.env.OUT ?? 'build/peer-look');
 
 async function screenshot(url: string, screen: BrowserContextOptions, ours: boolean, base: string): Promise<PNG> {
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage(screen);
     if (ours) await openFitting(page, base, model);

@@ -6,12 +6,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../test/e2e/chromium';
-import { baseUrl } from '../test/e2e/servedBuild';
-import { distDir, root } from '../tools/build/paths';
-import { serveStatic } from '../tools/serve';
+import { baseUrl, serveBuild } from '../test/e2e/servedBuild';
+import { root } from '../tools/build/paths';
 import { FACE_NAMES } from '../tools/skybox/cubeFace';
+import { launchChromium } from './lib/chromium';
 
 const rev = process.env.REV ?? 'HEAD';
 const SKY = 'cubemaps/Helipad/';
@@ -20,8 +18,8 @@ fs.mkdirSync(path.join(old, SKY), { recursive: true });
 for (const file of [...FACE_NAMES.map((f) => f + '.png'), 'prefilter.dds']) {
   fs.writeFileSync(path.join(old, SKY, file), execFileSync('git', ['show', `${rev}:public/res/${SKY}${file}`], { cwd: root }));
 }
-const server = await serveStatic({ '/': distDir, '/old/': old, '/test/': path.join(root, 'test/e2e/pages') });
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+const server = await serveBuild({ '/old/': old });
+const browser = await launchChromium();
 const LOOKS = [[1, 0, 0], [-1, 0, 0], [0, 1, 0.001], [0, -1, 0.001], [0, 0, 1], [0, 0, -1]];
 
 async function pictures(workspace: string): Promise<PNG[]> {

@@ -1,6 +1,7 @@
 import { deflateSync, gzipSync, zlibSync } from 'fflate';
 import * as zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { failure as failureOf } from './failure.fixture';
 import { inflate } from './inflate';
 import { adler32, crc32 } from './inflater/checksums';
 
@@ -11,14 +12,7 @@ const text = (s: string) => new TextEncoder().encode(s);
 // Typed arrays this long are compared as bytes: a deep equality walks them far too slowly.
 const same = (a: Uint8Array, b: Uint8Array): boolean => Buffer.from(a.buffer, a.byteOffset, a.length).equals(b);
 
-const failure = (body: Uint8Array): string => {
-  try {
-    inflate(body);
-  } catch (error) {
-    return (error as Error).message;
-  }
-  return 'inflated';
-};
+const failure = (body: Uint8Array): string => failureOf(() => inflate(body));
 
 const patched = (body: Uint8Array, at: number, value: (byte: number) => number): Uint8Array => {
   const copy = body.slice();

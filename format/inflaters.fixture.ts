@@ -9,16 +9,21 @@ async function webAssembly(): Promise<Inflate> {
   return (await import('./inflate')).inflate;
 }
 
-/** The inflater where the platform refuses WebAssembly: the JavaScript one serves. */
-async function javaScript(): Promise<Inflate> {
-  vi.resetModules();
-  const { inflate } = await import('./inflate');
+/** Inflates once where the platform has no WebAssembly: the module is refused, and the JavaScript inflater serves from then on. */
+export function refuseWebAssembly(inflate: Inflate): void {
   vi.stubGlobal('WebAssembly', undefined);
   try {
     inflate(zlibSync(new Uint8Array(1)));
   } finally {
     vi.unstubAllGlobals();
   }
+}
+
+/** The inflater where the platform refuses WebAssembly: the JavaScript one serves. */
+async function javaScript(): Promise<Inflate> {
+  vi.resetModules();
+  const { inflate } = await import('./inflate');
+  refuseWebAssembly(inflate);
   if ((await import('./inflater/wasmModule')).inflaterInstance()) throw new Error('WebAssembly was not refused');
   return inflate;
 }

@@ -1,6 +1,6 @@
 import type { Server } from 'node:http';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../../test/e2e/chromium';
 import { baseUrl, serveBuild } from '../../test/e2e/servedBuild';
 import { bundleClassicScript } from '../../tools/build/classicScript';
@@ -16,6 +16,9 @@ export interface PageBench {
   buildOnce(which: string, url: string): Promise<number>;
 }
 
+/** A headless chromium of the benchmark's own. */
+export const launchChromium = (): Promise<Browser> => chromium.launch({ executablePath: findChromium(), headless: true });
+
 let script: Promise<string> | null = null;
 const benchScript = () => (script ??= bundleClassicScript(path.join(import.meta.dirname, '../browser/entry.ts'), 'TrelixBench'));
 
@@ -26,7 +29,7 @@ export interface BenchPage {
 
 /** A browser of its own with the bare page open, the engine started and `files` served under /bench/. */
 export async function openBenchPage(server: Server, files: Record<string, Uint8Array>): Promise<BenchPage> {
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const browser = await launchChromium();
   const page = await browser.newPage();
   for (const [name, body] of Object.entries(files)) {
     await page.route(`**/bench/${name}`, (route) => route.fulfill({ body: Buffer.from(body), contentType: 'application/octet-stream' }));

@@ -9,6 +9,9 @@ export interface Timing {
   max: number;
 }
 
+/** The figures of a set of runs. */
+export const timing = (values: readonly number[]): Timing => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) });
+
 export type Candidate = [name: string, run: () => unknown];
 
 /**
@@ -26,8 +29,12 @@ export async function compare(candidates: readonly Candidate[], rounds = 9, warm
       if (round >= 0) times.get(name)!.push((performance.now() - start) / repeat);
     }
   }
-  return new Map([...times].map(([name, t]) => [name, { median: median(t), min: Math.min(...t), max: Math.max(...t) }]));
+  return new Map([...times].map(([name, t]) => [name, timing(t)]));
 }
+
+/** A set of figures as median [min–max], each written by `format`. */
+export const spread = (values: readonly number[], format: (v: number) => string): string =>
+  `${format(median(values))} [${format(Math.min(...values))}–${format(Math.max(...values))}]`;
 
 export const ms = (time: number): string => time.toFixed(time < 10 ? 2 : 1).padStart(7) + ' ms';
 export const mib = (bytes: number): string => (bytes / 2 ** 20).toFixed(1) + ' MiB';

@@ -4,12 +4,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Server } from 'node:http';
-import { chromium, type BrowserContextOptions, type Page } from 'playwright-core';
-import { findChromium } from '../../test/e2e/chromium';
-import { baseUrl } from '../../test/e2e/servedBuild';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { baseUrl, serveBuild } from '../../test/e2e/servedBuild';
 import { bundleClassicScript } from '../../tools/build/classicScript';
-import { distDir, root } from '../../tools/build/paths';
-import { serveStatic } from '../../tools/serve';
+import { root } from '../../tools/build/paths';
+import { launchChromium } from '../lib/chromium';
 
 export const PEER_DIR = '/peer/';
 const VIEWER_DIR = '/model-viewer/';
@@ -34,11 +33,7 @@ export interface Site {
 
 export async function serveSite(): Promise<Site> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'peer-'));
-  const server = await serveStatic({
-    '/': distDir,
-    [PEER_DIR]: dir,
-    [VIEWER_DIR]: path.join(root, 'node_modules/@google/model-viewer/dist'),
-  });
+  const server = await serveBuild({ [PEER_DIR]: dir, [VIEWER_DIR]: path.join(root, 'node_modules/@google/model-viewer/dist') });
   return { server, base: baseUrl(server), dir };
 }
 
@@ -58,7 +53,7 @@ export async function openFitting(page: Page, base: string, model: string): Prom
 
 /** Loads the model in our page and takes the fitting out of it. */
 export async function exportFitting(base: string, model: string): Promise<Fitting> {
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage(DESKTOP);
     await openFitting(page, base, model);
@@ -126,7 +121,7 @@ export async function peerShown(page: Page): Promise<void> {
 
 /** The field of view to give model-viewer on a screen so that it draws with the page's 55°. */
 export async function peerFieldOfView(site: Site, fitting: Fitting, screen: BrowserContextOptions): Promise<number> {
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage(screen);
     // its widening depends on the field of view the model loads with: narrow it load by load

@@ -47,11 +47,12 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
     _darkMaterialTransparent!: BySide<MeshBasicMaterial>;
     _darkLineMaterialTransparent!: BySide<LineBasicMaterial>;
     _notVisibleDarkMaterial!: MeshBasicMaterial;
-    _depthTexture!: DepthTexture | null;
-    _bloomObjsRTT!: WebGLRenderTarget | null;
-    _renderBloomScene!: RenderPass | null;
-    _renderBloomObjectsPass!: UnrealBloomPass | null;
-    _renderBloomTexture2ScreenPass!: ShaderPass | null;
+    // Made for the first frame in which something glows (`_createBloomPasses`).
+    _depthTexture: DepthTexture | null = null;
+    _bloomObjsRTT: WebGLRenderTarget | null = null;
+    _renderBloomScene: RenderPass | null = null;
+    _renderBloomObjectsPass: UnrealBloomPass | null = null;
+    _renderBloomTexture2ScreenPass: ShaderPass | null = null;
     /** The bloom pass's settings while it is not made yet; it is made when something first glows. */
     readonly _bloomSettings = { strength: 1.5, radius: 0, threshold: 0 };
     /** The size the bloom pass is made at: the CSS size at set-up, the drawing buffer's after a resize. */
@@ -108,7 +109,6 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
       this._darkLineMaterialTransparent = darkMaterials(line, true);
       this._notVisibleDarkMaterial = createUnlitMaterial({ color: 0x000000, fog: false, side: DoubleSide, visible: false });
       this._bloomPassSize.copy(this._curSize);
-      Object.assign(this, { _depthTexture: null, _bloomObjsRTT: null, _renderBloomScene: null, _renderBloomObjectsPass: null, _renderBloomTexture2ScreenPass: null });
     }
 
     /** The target and passes of a bloom frame, made for the first frame in which something glows. */

@@ -1,19 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { misalign, sizePrefixed, wrap, writeModel, writeModelFile, writeScene, type ModelDesc } from '../../tools/modelWriter';
 import { PARSE_FAILED, decodeModelBuffer, decodeModelFile, decodeSceneFile } from '.';
+import { failure } from '../failure.fixture';
 import { plain } from './plain.fixture';
 import { richModel } from './richModel.fixture';
 import { sharedTablesModel, type SharedTables } from './sharedTables.fixture';
 
 const required: ModelDesc = { asset: {}, scene: {}, sceneSetting: {}, transform: {} };
-const failure = (run: () => unknown): string => {
-  try {
-    run();
-  } catch (error) {
-    return (error as Error).message;
-  }
-  return 'decoded';
-};
 
 describe('the file container', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { Quaternion, Vector3 } from 'three';
-import { isRecord, isUsableNumber } from '../../engine/core/recordRules';
+import { isRecord, numbers } from '../../engine/core/recordRules';
 import { readMatrixParts } from '../../engine/core/recordVectors';
 import { COMPONENTS } from './checkJson';
 import type { GltfJson } from './types';
@@ -9,8 +9,7 @@ const _position = new Vector3();
 const _rotation = new Quaternion();
 const _scale = new Vector3();
 
-const usableList = (value: unknown, length: number) =>
-  Array.isArray(value) && value.length >= length && value.every(isUsableNumber);
+const usableList = (value: unknown, length: number): boolean => (numbers(value)?.length ?? 0) >= length;
 
 /**
  * Takes out of the JSON, before the library's reader uses them, the numbers it would put into world

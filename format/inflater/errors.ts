@@ -9,7 +9,7 @@ export function unexpectedEnd(): never {
 }
 
 /** Output beyond the ceiling: a failure without a text of the inflater's own. */
-export class InflatedTooLarge extends Error {}
+class InflatedTooLarge extends Error {}
 
 export function tooLarge(): never {
   throw new InflatedTooLarge();

@@ -1,18 +1,11 @@
 import * as zlib from 'node:zlib';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PARSE_FAILED } from '../decode/failure';
+import { failure } from '../failure.fixture';
 import { inflaters, type Inflate } from '../inflaters.fixture';
 import { inflaterSettings } from './settings';
 
 const zeros = (n: number) => new Uint8Array(n);
-const failure = (run: () => unknown): string => {
-  try {
-    run();
-  } catch (error) {
-    return (error as Error).message;
-  }
-  return 'inflated';
-};
 
 describe.each(inflaters)('the %s', (_, load) => {
   let inflate: Inflate;

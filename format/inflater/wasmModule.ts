@@ -16,8 +16,7 @@ function packedModule(): Uint8Array {
   return Uint8Array.from(atob(INFLATER_MODULE), (c) => c.charCodeAt(0));
 }
 
-function moduleBytes(): Uint8Array<ArrayBuffer> {
-  const packed = packedModule();
+function moduleBytes(packed = packedModule()): Uint8Array<ArrayBuffer> {
   return inflateContainer(packed, new JsInflation(packed, Infinity)).slice();
 }
 
@@ -29,8 +28,8 @@ function moduleBytes(): Uint8Array<ArrayBuffer> {
 export function prepareInflater(): Promise<void> {
   preparing ??= (async () => {
     try {
-      const module = await WebAssembly.compile(moduleBytes());
       const packed = packedModule();
+      const module = await WebAssembly.compile(moduleBytes(packed));
       inflateContainer(packed, new WasmInflation(new WebAssembly.Instance(module, {}), packed, null, Infinity));
       compiled = module;
     } catch {

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PNG } from 'pngjs';
-import { frames, meanDifference, openPage, type Image, type OpenedPage } from './harness';
+import { decodeDataUrl, frames, meanDifference, modelLoaded, openPage, type OpenedPage } from './harness';
 import { meanColour, stillViewer } from './stillViewer';
 
 // Area lights need support data that the engine fetches only for a setting that holds one.
@@ -37,11 +36,6 @@ function framesAfterFinish(page: Page, setting: object, count: number): Promise<
   }), [setting, count] as const);
 }
 
-function decode(url: string): Image {
-  const png = PNG.sync.read(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
-  return { width: png.width, height: png.height, data: new Uint8Array(png.data) };
-}
-
 describe('area lights', () => {
   it('light a mirror-like floor from the first frame after their setting completes', async () => {
     const { p, requests } = await open('test/viewer.html');
@@ -64,7 +58,7 @@ describe('area lights', () => {
       cameraSetting: { near: 0.1, far: 100, fov: 55, position: [0, 3, 5], target: [0, 0, 0] },
     }, 2);
     expect(requests.filter((u) => u.includes(DATA))).toHaveLength(1);
-    const [first, last] = shots.map(decode);
+    const [first, last] = shots.map(decodeDataUrl);
     // the panel's reflection lies between the camera and the floor's centre; the floor's far corner stays dark
     const mid = await p.page.evaluate(() => {
       const v = (window as any).viewer;
@@ -82,7 +76,7 @@ describe('area lights', () => {
 
   it('are the only reason the page fetches their data: the result page never does', async () => {
     const { p, requests } = await open('index.html?model=elbow90');
-    await p.page.waitForFunction(() => !!(window as any).TRELIX?.instance?.curViewModel, null, { timeout: 30_000 });
+    await modelLoaded(p.page);
     await frames(p.page, 3);
     expect(requests.some((u) => u.includes('elbow90.fbmodel'))).toBe(true);
     expect(requests.filter((u) => u.includes(DATA))).toEqual([]);

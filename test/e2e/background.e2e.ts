@@ -150,8 +150,7 @@ describe('backgrounds', () => {
       const programs = (window as any).viewer.renderer.info.programs as { name: string }[];
       return programs.filter((q) => q.name.startsWith('PMREM')).length;
     });
-    await draw(p.page);
-    await draw(p.page);
+    await drawFrames(p.page);
     expect(await prefilterPrograms()).toBe(0);
     // [metalness, roughness, colour]: mirror to rough metal, a dielectric, and the sample fittings' steel
     const cases = [[1, 0, 0xffffff], [1, 0.2, 0xffffff], [1, 0.4, 0xffffff], [1, 0.6, 0xffffff], [1, 0.8, 0xffffff], [1, 1, 0xffffff], [0, 0.7, 0x406080], [0.65, 0.42, 0x999994]];
@@ -165,7 +164,6 @@ describe('backgrounds', () => {
           material.color.setHex(c);
           v.scene.environment = earlier ? v.bgEnvTexture.getMipLevel(0) : v.bgEnvTexture;
         }, [metalness, roughness, colour, prefiltered] as const);
-        await draw(p.page);
         return draw(p.page);
       };
       const own = await shown(false);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { meanDifference, near, openPage, pixel, screenshotImage, type Image, type OpenedPage } from './harness';
-import { draw, stillViewer } from './stillViewer';
+import { draw, drawFrames, stillViewer } from './stillViewer';
 
 // Selective bloom in the built page. The camera at (5, 5, 5) looks at the origin, which the canvas
 // centre shows; a unit box there covers about 40 pixels around the centre.
@@ -91,11 +91,9 @@ describe('selective bloom', () => {
       return { programs: v.renderer.info.programs.length, passes: !!(v._renderBloomObjectsPass || v._renderBloomScene || v._bloomObjsRTT) };
     });
     await set(p.page, { enableBloom: false });
-    await draw(p.page);
     const plain = await draw(p.page);
     const plainState = await state();
     await set(p.page, { enableBloom: true });
-    await draw(p.page);
     const bloomOn = await draw(p.page);
     expect(meanDifference(plain, bloomOn)).toBe(0);
     expect(await state()).toEqual({ ...plainState, passes: false });
@@ -106,7 +104,6 @@ describe('selective bloom', () => {
       const s = v.worldToScreen(v.scene.getObjectByName('b').position.clone());
       return [Math.round(s.x), Math.round(s.y)];
     });
-    await draw(p.page);
     const glowing = await draw(p.page);
     const glowingState = await state();
     expect(glowingState.passes).toBe(true);
@@ -237,7 +234,7 @@ describe('bloom target size', () => {
     const p = await openPage('test/viewer.html', { viewport: { width: 800, height: 200 }, deviceScaleFactor: 1.5 });
     await stillViewer(p);
     await addBoxes(p.page, [glowBox]);
-    await draw(p.page);
+    await drawFrames(p.page);
     await p.page.setViewportSize({ width: 901, height: 201 });
     const sizes = await p.page.evaluate(() => {
       const v = (window as any).viewer;

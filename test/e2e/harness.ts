@@ -86,6 +86,9 @@ export function meanDifference(a: Image, b: Image): number {
 
 export const near = (p: Rgba, q: readonly number[], tol = 12) => Math.abs(p[0] - q[0]) <= tol && Math.abs(p[1] - q[1]) <= tol && Math.abs(p[2] - q[2]) <= tol;
 
+/** Waits until the result page's viewer holds its model. */
+export const modelLoaded = (page: Page) => page.waitForFunction(() => !!(window as any).TRELIX?.instance?.curViewModel, null, { timeout: 30_000 });
+
 /** Waits until the page has drawn n more display frames. */
 export async function frames(page: Page, n = 2): Promise<void> {
   await page.evaluate((count) => new Promise<void>((resolve) => {

@@ -3,7 +3,7 @@ import { writeModelFile } from '../../tools/modelWriter';
 import { modelDescription } from '../../tools/samples/fittingFiles';
 import { FITTINGS } from '../../tools/samples/fittings';
 import { trayParts } from '../../tools/samples/trayFitting';
-import { canvasImage, frames, metalAroundCentre, openPage, type OpenedPage } from './harness';
+import { canvasImage, frames, metalAroundCentre, modelLoaded, openPage, type OpenedPage } from './harness';
 
 // A fitting whose file carries a camera setting with numbers that are no numbers: the result page still
 // shows it, within the viewer's default limits.
@@ -35,7 +35,7 @@ describe('a fitting whose camera setting holds NaN limits', () => {
     opened = await openPage('index.html?model=elbow90', {}, (page) =>
       page.route('**/elbow90.fbmodel*', (route) => route.fulfill({ status: 200, contentType: 'application/octet-stream', body: bytes })));
     const { page } = opened;
-    await page.waitForFunction(() => !!(window as any).TRELIX?.instance?.curViewModel, null, { timeout: 30_000 });
+    await modelLoaded(page);
     await frames(page, 3);
     const img = await canvasImage(page);
     expect(metalAroundCentre(img)).toBeGreaterThan(0.05 * img.width * img.height * 0.16);

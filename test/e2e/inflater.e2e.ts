@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { canvasImage, countPixels, frames, meanDifference, near, openPage, pixel, type Image, type OpenedPage } from './harness';
+import { canvasImage, countPixels, frames, meanDifference, modelLoaded, near, openPage, pixel, type Image, type OpenedPage } from './harness';
 
 // The result page inflates its model file in WebAssembly, and in JavaScript where the web view refuses it.
 
@@ -32,7 +32,7 @@ async function fitting(refuseWebAssembly: boolean): Promise<{ image: Image; coun
     }
   });
   const { page } = opened;
-  await page.waitForFunction(() => !!(window as any).TRELIX?.instance?.curViewModel, null, { timeout: 30_000 });
+  await modelLoaded(page);
   await frames(page, 3);
   const image = await canvasImage(page);
   const counts = await page.evaluate(() => (window as any).__wasm);

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DataType, ModelBytes, node, square } from '../../format/build/models.fixture';
 import { writeModelFile } from '../../tools/modelWriter';
 import { near, openPage, pixel, type Image, type OpenedPage, type Rgba } from './harness';
-import { draw, stillViewer } from './stillViewer';
+import { draw, drawFrames, stillViewer } from './stillViewer';
 import { distDir } from '../../tools/build/paths';
 
 // Model files through the resource manager and the model builder in the built page: what they draw, how
@@ -191,10 +191,9 @@ describe('model files in the page', () => {
       }));
     }), folder + 'shared-image.fbmodel');
     // drawn while the image is still on its way: the textures of both squares are in use when it arrives
-    await draw(p.page);
+    await drawFrames(p.page);
     releaseImage();
     await p.page.waitForFunction((key) => (window as any).viewer.resMgr.assets.get(key)?.image?.complete === true, STRIPES);
-    await draw(p.page);
     const img = await draw(p.page);
     // the colour map on the first set: blue on the left, yellow on the right
     expect(near(await at(img, -0.85, 0), [0, 0, 255], 2)).toBe(true);

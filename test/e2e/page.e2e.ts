@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { FITTINGS } from '../../tools/samples/fittings';
 import { along, type Vec3 } from '../../tools/samples/MeshData';
-import { canvasImage, countPixels, decodeDataUrl, frames, meanDifference, metalAroundCentre, openPage, touchGesture, type Image, type OpenedPage } from './harness';
+import { canvasImage, countPixels, decodeDataUrl, frames, meanDifference, metalAroundCentre, modelLoaded, openPage, touchGesture, type Image, type OpenedPage } from './harness';
 
 // The real result page with the bundled sample fittings, on a desktop window and on a phone.
 
@@ -20,7 +20,6 @@ async function open(query: string, options: BrowserContextOptions, prepare?: (pa
   return opened;
 }
 
-const loaded = (page: Page) => page.waitForFunction(() => !!(window as any).TRELIX?.instance?.curViewModel, null, { timeout: 30_000 });
 const loadingShown = (page: Page) => page.$eval('.bgImageContainer', (e) => getComputedStyle(e).display !== 'none');
 const buttonTexts = (page: Page) => page.$$eval('.buttonBar button', (bs) => bs.filter((b) => getComputedStyle(b).display !== 'none').map((b) => b.textContent!.trim()));
 const percent = (page: Page) => page.$eval('.van-progress__portion', (e) => parseFloat((e as HTMLElement).style.width));
@@ -64,7 +63,7 @@ describe.each([
     expect(await buttonTexts(page)).toEqual(['分开']);
     expect(await percent(page)).toBeGreaterThan(0);
     release();
-    await loaded(page);
+    await modelLoaded(page);
     await page.waitForFunction(() => getComputedStyle(document.querySelector('.bgImageContainer')!).display === 'none');
     expect(await buttonTexts(page)).toEqual(['隐藏文字', '分开']);
     const img = await still(page);
@@ -91,7 +90,7 @@ describe.each([
   it('takes the fitting apart and puts it together again, and hides and shows its labels', async () => {
     const p = await open('?model=elbow90', options);
     const { page } = p;
-    await loaded(page);
+    await modelLoaded(page);
     const closed = await still(page);
     const tap = (text: string) => (options.hasTouch ? page.tap(`text=${text}`) : page.click(`text=${text}`));
 
@@ -121,7 +120,7 @@ describe('the result page opened by an app with a hash route', () => {
   it('takes the model and version from the query after the route', async () => {
     const requests: string[] = [];
     const p = await open('#/result?model=tee&version=4', DESKTOP, async (page) => page.on('request', (r) => requests.push(new URL(r.url()).pathname + new URL(r.url()).search)));
-    await loaded(p.page);
+    await modelLoaded(p.page);
     expect(requests).toContain('/public/res/models/proj1/tee.fbmodel?4');
     expect(await loadingShown(p.page)).toBe(false);
     expect(p.errors).toEqual([]);
@@ -135,7 +134,7 @@ describe('the result page\'s console', () => {
       // the software renderer's own notes on pixel read-backs come from the browser, not the page
       if (!m.text().includes('GL Driver Message')) lines.push(`${m.type()}: ${m.text()}`);
     }));
-    await loaded(p.page);
+    await modelLoaded(p.page);
     await frames(p.page, 3);
     await p.page.waitForTimeout(500);
     expect(lines).toEqual(['log: TRELIX 4.2', 'log: 加载完毕模型: models/proj1/elbow90.fbmodel?1']);
@@ -191,7 +190,7 @@ describe('the sample labels close up on a phone', () => {
     const text = strokes.filter((s) => s.width === widest).flatMap((s) => s.points);
     const p = await open('?model=elbow90', PHONE);
     const { page } = p;
-    await loaded(page);
+    await modelLoaded(page);
     await page.evaluate(({ name, text, u, v, closer }) => {
       const viewer = (window as any).TRELIX.instance;
       const mesh = viewer.curViewModel.getMeshByName(name);
@@ -284,7 +283,7 @@ const FRAME_LOG = `(function () {
 describe('the result page while its fitting arrives', () => {
   it('draws no frame that shows the fitting before its camera is placed', async () => {
     const p = await open('?model=elbow90', { viewport: { width: 480, height: 320 } }, (page) => page.addInitScript(FRAME_LOG));
-    await loaded(p.page);
+    await modelLoaded(p.page);
     await frames(p.page, 5);
     const drawn = await p.page.evaluate(() => (window as unknown as { __frames: DrawnFrame[] }).__frames);
     const framed = drawn[drawn.length - 1];
@@ -302,7 +301,7 @@ describe('the result page while its fitting arrives', () => {
 describe('the result page\'s programs', () => {
   it('compiles each material\'s program once, with no prefilter or bloom programs for a fitting that does not glow', async () => {
     const p = await open('?model=elbow90', { viewport: { width: 480, height: 320 } });
-    await loaded(p.page);
+    await modelLoaded(p.page);
     await frames(p.page, 5);
     const state = await p.page.evaluate(() => {
       const v = (window as any).TRELIX.instance;
@@ -321,7 +320,7 @@ describe('the result page with fingers', () => {
   it('orbits with a one-finger drag and zooms with a pinch', async () => {
     const p = await open('?model=tee', PHONE);
     const { page } = p;
-    await loaded(page);
+    await modelLoaded(page);
     await frames(page, 3);
     const view = () => page.evaluate(() => {
       const v = (window as any).TRELIX.instance;
@@ -389,7 +388,7 @@ describe('the result page keeps its workers off', () => {
   it('never downloads the decoding workers\' program', async () => {
     const requests: string[] = [];
     const p = await open('?model=reducer', DESKTOP, async (page) => page.on('request', (r) => requests.push(new URL(r.url()).pathname)));
-    await loaded(p.page);
+    await modelLoaded(p.page);
     expect(requests.filter((r) => r.includes('decodingWorker'))).toEqual([]);
     expect(requests).toContain('/public/res/models/proj1/reducer.fbmodel');
   });

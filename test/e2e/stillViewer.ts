@@ -18,6 +18,7 @@ export async function draw(page: Page): Promise<Image> {
   return canvasImage(page);
 }
 
+/** Draws two frames, as `draw` does, without reading them back. */
 export function drawFrames(page: Page): Promise<void> {
   return page.evaluate(() => {
     const viewer = (window as any).viewer;

@@ -287,7 +287,6 @@ describe('water surfaces', () => {
     await call('setWaterFlowSpeed', 'Pool', 0);
     await call('setWaterReflectivity', 'Pool', 0.02);
     const { openWater } = await areas();
-    await draw(p.page);
     const plain = await draw(p.page);
     await p.page.evaluate(() => {
       const water = (window as any).model._waterMesh.get('Pool');
@@ -295,7 +294,6 @@ describe('water surfaces', () => {
       water.scale.set(2, 3, 0.5);
       water.updateMatrixWorld();
     });
-    await draw(p.page);
     const scaled = await draw(p.page);
     const crop = (img: Image) => cropImage(img, openWater);
     expect(meanDifference(crop(plain), crop(scaled))).toBeLessThan(1);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { RectAreaLightTexturesLib } from 'three/examples/jsm/lights/RectAreaLightTexturesLib.js';
 import { AREA_LIGHT_DATA, decodeAreaLightTables, encodeAreaLightTables } from '../../engine/viewer/areaLightData';
 import { root } from '../build/paths';
+import { libraryAreaLightTables } from './generate';
 
 const committed = fs.readFileSync(path.join(root, 'public/res', AREA_LIGHT_DATA));
 
@@ -11,8 +11,7 @@ describe('the area lights\' support data file', () => {
   it('holds exactly the library\'s half-float tables', () => {
     const tables = decodeAreaLightTables(committed.buffer.slice(committed.byteOffset, committed.byteOffset + committed.length));
     expect(tables).not.toBeNull();
-    const lib = RectAreaLightTexturesLib.init();
-    const halves = [lib.LTC_HALF_1!.image.data as Uint16Array, lib.LTC_HALF_2!.image.data as Uint16Array];
+    const halves = libraryAreaLightTables();
     tables!.forEach((values, t) => expect(values).toEqual(halves[t]));
   });
 

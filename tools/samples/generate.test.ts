@@ -48,7 +48,6 @@ describe.each(IDS)('the sample fitting %s', (id) => {
     [clip] = built(`${id}.fbanim`).result.animations;
   });
 
-  /** The model as the page holds it: a clone, with the clip on a mixer whose root is the clone. */
   /** The largest normalised device coordinate of the fitting's vertices seen by a camera (x and y, or also z). */
   function farthestProjected(clone: Object3D, camera: Camera, withDepth: boolean): number {
     clone.updateMatrixWorld(true);
@@ -63,6 +62,7 @@ describe.each(IDS)('the sample fitting %s', (id) => {
     return most;
   }
 
+  /** The model as the page holds it: a clone, with the clip on a mixer whose root is the clone. */
   function playing(): { clone: Object3D; mixer: AnimationMixer; action: AnimationAction } {
     const clone = model.root.clone(true);
     const mixer = new AnimationMixer(clone);

@@ -7,7 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { EnvMapLoader } from '../../engine/three/EnvMapLoader';
 import type { EnvMapLevel } from '../../engine/three/EnvMapTexture';
 import { FACE_NAMES, faceDirection } from './cubeFace';
-import { DEFAULT_SIZES, generateSkyBox, writeSkyBox } from './generate';
+import { DEFAULT_SIZES, generateSkyBox, SUPERSAMPLES, writeSkyBox } from './generate';
 import { encodeRGBM8 } from './rgbm8Encode';
 import { displayStep } from './displayPalette';
 import { helipadSky } from './helipadSky';
@@ -63,7 +63,7 @@ describe('the generated sky box', () => {
   });
 
   it('shows every texel of the six faces within two display steps of the sky it was made from', () => {
-    const sky = renderCube(helipadSky, DEFAULT_SIZES.faceSize, 3);
+    const sky = renderCube(helipadSky, DEFAULT_SIZES.faceSize, SUPERSAMPLES);
     let worst = 0;
     faces.forEach((file, f) => {
       const png = PNG.sync.read(file);

@@ -19,7 +19,7 @@ export const DEFAULT_SIZES: SkyBoxSizes = { faceSize: 256, envSize: 32 };
 
 // Angular width (radians) of the blur of each environment level after level 0, which is the plain sky.
 const LEVEL_BLUR = [0.06, 0.13, 0.26, 0.5, 0.9, 1.4, 2, 2.5];
-const SUPERSAMPLES = 3;
+export const SUPERSAMPLES = 3;
 const BLUR_SOURCE_SIZE = 64;
 
 function toRGBM8(cube: FloatCube): Uint8Array[] {
