@@ -107,6 +107,13 @@ describe('check values', () => {
     expect(crc32(chunks)).toBe(crc);
   });
 
+  // The module sums words in runs of 2,048 bytes, where a lane that overflows would first show.
+  it.each([1, 7, 8, 2047, 2048, 2049, 3 * 2048 + 5, 100_003])('of %i bytes of 255 agree with the trailer in the module', (length) => {
+    const data = new Uint8Array(length).fill(255);
+    expect(same(inflate(zlib.deflateSync(data)), data)).toBe(true);
+    expect(failure(patched(zlib.deflateSync(data), -1, (b) => b ^ 1))).toBe('incorrect data check');
+  });
+
   it('match the native ones over long runs of large bytes', () => {
     const data = new Uint8Array(100_003).fill(255);
     expect(adler32([data.subarray(0, 5), data.subarray(5)])).toBe(zlib.deflateSync(data).readUInt32BE(zlib.deflateSync(data).length - 4));

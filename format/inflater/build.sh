@@ -17,7 +17,7 @@ if [ "${1:-}" = "--check" ]; then
     exit 0
   fi
 fi
-for c in glue.c libdeflate/lib/deflate_decompress.c libdeflate/lib/adler32.c; do
+for c in glue.c libdeflate/lib/deflate_decompress.c; do
   clang "${flags[@]}" -c "$here/$c" -o "$tmp/$(basename "$c" .c).o"
 done
 wasm-ld --no-entry --export=__heap_base --gc-sections --strip-all -o "$tmp/inflater.wasm" "$tmp"/*.o
