@@ -36,11 +36,10 @@ export function Accessors<TBase extends BuildBase>(Base: TBase) {
     _loadBufferView(index: number): ByteBlock {
       const json = this._json;
       const view = at(json.bufferViews, index);
-      const buffers = json.buffers ?? [];
-      const block = at(buffers, view.buffer);
+      const block = at(json.buffers ?? [], view.buffer);
       const start = Math.min(view.byteOffset, block.length);
       const end = Math.min(view.byteOffset + view.byteLength, block.length);
-      this._viewBytesLeft ??= VIEW_COPIES_PER_BUFFER_BYTE * buffers.reduce((sum, buffer) => sum + buffer.length, 0);
+      this._viewBytesLeft ??= VIEW_COPIES_PER_BUFFER_BYTE * this._bufferBytes();
       if ((this._viewBytesLeft -= end - start) < 0) fail();
       return block.slice(start, end);
     }

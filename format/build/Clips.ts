@@ -1,6 +1,6 @@
 import {
-  AnimationClip, InterpolateDiscrete, InterpolateLinear, NumberKeyframeTrack, QuaternionKeyframeTrack, VectorKeyframeTrack,
-  type KeyframeTrack, type Mesh, type Object3D,
+  AnimationClip, InterleavedBufferAttribute, InterpolateDiscrete, InterpolateLinear, NumberKeyframeTrack, QuaternionKeyframeTrack,
+  VectorKeyframeTrack, type KeyframeTrack, type Mesh, type Object3D,
 } from 'three';
 import { accessorValues } from './Accessors';
 import { useCubicSpline } from './cubicSpline';
@@ -28,6 +28,15 @@ interface ChannelSource {
   path: string | null;
   interpolation: string | null;
 }
+
+/** Bytes of a track besides its keys: the track, its interpolant and their buffers. */
+const TRACK_BYTES = 256;
+
+/** Bytes of the copy that reading keys makes: interleaved ones are copied out of their buffer. */
+const copyBytes = (keys: Attribute): number => (keys instanceof InterleavedBufferAttribute ? keys.count * keys.itemSize * keys.array.BYTES_PER_ELEMENT : 0);
+
+/** Bytes of the copy that a track makes of its keys: the library turns keys that are not floats into floats. */
+const trackKeyBytes = (keys: ArrayLike<number>): number => (keys instanceof Float32Array ? 0 : 4 * keys.length);
 
 /** Of a "weights" channel, the meshes under the target, itself included, that have morph-target weights. */
 function weightTargets(target: Object3D): Object3D[] {
@@ -61,12 +70,14 @@ export function Clips<TBase extends BuildBase>(Base: TBase) {
         target.matrixAutoUpdate = true;
         const [Track, property] = TRACKS.get(source.path) ?? UNKNOWN_PATH;
         const targets = source.path === 'weights' ? weightTargets(target) : [target];
+        this._chargeMade(copyBytes(source.times) + copyBytes(source.values));
         const times = accessorValues(source.times);
         const values = accessorValues(source.values);
         const interpolation = source.interpolation === 'STEP' ? InterpolateDiscrete : InterpolateLinear;
         for (const object of targets) {
           // The library refuses a track without keys in words of its own.
           if (times.length === 0) fail();
+          this._chargeMade(TRACK_BYTES + trackKeyBytes(times) + trackKeyBytes(values));
           const track = new Track(`${object.name || object.uuid}.${property}`, times, values, interpolation);
           if (source.interpolation === 'CUBICSPLINE') useCubicSpline(track);
           tracks.push(track);

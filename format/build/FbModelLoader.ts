@@ -87,6 +87,8 @@ export class FbModelLoader extends Actions(Clips(Materials(Textures(Nodes(Skins(
     this.dependencyCache = new Map();
     this.meshReferences = [];
     this.meshUses = [];
+    this._viewBytesLeft = null;
+    this._madeBytesLeft = null;
     try {
       this._markDefs();
       const root = new Group();

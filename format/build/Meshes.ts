@@ -20,6 +20,18 @@ const LINE_KINDS: Make[] = [
 /** Triangle strips and fans, converted to triangle lists. */
 const CONVERTED = new Map([[5, TriangleStripDrawMode], [6, TriangleFanDrawMode]]);
 
+/** Bytes per index entry of a conversion: a plain array of numbers first, then the index array. */
+const BYTES_PER_CONVERTED_INDEX = 12;
+
+/** What converting a strip or fan makes: a copy of each attribute's data, and three indices per triangle. */
+function conversionBytes(geometry: BufferGeometry): number {
+  const attributes = [...Object.values(geometry.attributes), ...Object.values(geometry.morphAttributes).flat()];
+  const arrays = new Set(attributes.map((a) => ('isInterleavedBufferAttribute' in a ? a.data.array : a.array)));
+  const data = [...arrays].reduce((sum, array) => sum + array.byteLength, 0);
+  const entries = geometry.index?.count ?? geometry.getAttribute('position')?.count ?? 0;
+  return data + BYTES_PER_CONVERTED_INDEX * (entries + 3 * Math.max(entries - 2, 0));
+}
+
 /** Meshes: one object per primitive, by its mode; several primitives make a group. */
 export function Meshes<TBase extends BuildBase>(Base: TBase) {
   abstract class MeshBuilder extends Base {
@@ -45,7 +57,10 @@ export function Meshes<TBase extends BuildBase>(Base: TBase) {
       if (mode === 4 || CONVERTED.has(mode)) {
         const object = mesh.isSkinnedMesh ? new SkinnedMesh(geometry, this._getSkinninMaterial(material)) : new Mesh(geometry, material);
         const drawMode = CONVERTED.get(mode);
-        if (drawMode !== undefined) object.geometry = toTrianglesDrawMode(geometry, drawMode);
+        if (drawMode !== undefined) {
+          this._chargeMade(conversionBytes(geometry));
+          object.geometry = toTrianglesDrawMode(geometry, drawMode);
+        }
         return object;
       }
       const make = LINE_KINDS[mode];

@@ -10,6 +10,15 @@ import type { ByteBlock, MaterialJson, ModelJson, PrimitiveJson } from '../decod
 
 export type Attribute = BufferAttribute | InterleavedBufferAttribute;
 
+/**
+ * What the build makes of the file's data besides its views (the geometry copies of strips and fans with
+ * their triangle lists, keys the library converts, skeletons) grows with every use of the same data, and a
+ * use costs a file a few bytes. A file of nothing but indexed strips needs about 24 times its buffers; a
+ * mebibyte more serves the smallest files.
+ */
+const MADE_BYTES_PER_BUFFER_BYTE = 24;
+const MADE_BYTES_ALLOWED = 2 ** 20;
+
 /** A skin as its users need it: the joint node indices and the attribute of inverse bind matrices. */
 export interface SkinRecord {
   joints: number[];
@@ -63,6 +72,8 @@ export abstract class ModelBuildCore extends Loader<Group> {
   _defaultMaterial: MeshPbrMaterial | null = null;
   /** Keys being built: asking for one again means the file's references run in a circle. */
   private _building = new Set<string>();
+  /** Bytes the build may still make of the file's data besides its views; counted from the first on. */
+  _madeBytesLeft: number | null = null;
 
   constructor(manager: LoadingManager | undefined, resMgr: ResManager) {
     super(manager);
@@ -72,6 +83,17 @@ export abstract class ModelBuildCore extends Loader<Group> {
   /** The record being built; there is none outside `_loadScene`. */
   get _json(): ModelJson {
     return this.modelJson ?? fail();
+  }
+
+  /** The bytes of the file's buffers, which bound what the build copies of them. */
+  _bufferBytes(): number {
+    return (this._json.buffers ?? []).reduce((sum, buffer) => sum + buffer.length, 0);
+  }
+
+  /** Counts bytes about to be made of the file's data besides its views; past their share the build fails. */
+  _chargeMade(bytes: number): void {
+    this._madeBytesLeft ??= MADE_BYTES_PER_BUFFER_BYTE * this._bufferBytes() + MADE_BYTES_ALLOWED;
+    if ((this._madeBytesLeft -= bytes) < 0) fail();
   }
 
   getDependency<K extends Kind>(kind: K, index: number): Dependencies[K] {

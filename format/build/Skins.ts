@@ -8,6 +8,10 @@ import type { BuildBase, SkinRecord } from './ModelBuildCore';
 /** A material copy for skinned meshes; the renderer skins by itself, the flag marks the copy. */
 type SkinningMaterial = Material & { skinning: true };
 
+/** Bytes per bone of a binding's inverse bind matrices, and of each skeleton made from them. */
+const INVERSES_BYTES_PER_BONE = 200;
+const SKELETON_BYTES_PER_BONE = 72;
+
 const _weights = new Vector4();
 const _joints = new Vector4();
 
@@ -54,10 +58,12 @@ export function Skins<TBase extends BuildBase>(Base: TBase) {
       const bones = skin.joints.map((j) => this.getDependency('node', j)) as Bone[];
       const values = accessorValues(skin.inverseBindMatrices);
       if (values.length < 16 * bones.length) fail();
+      this._chargeMade(INVERSES_BYTES_PER_BONE * bones.length);
       const inverses = bones.map((_, k) => new Matrix4().fromArray(values, 16 * k));
       object.traverse((mesh) => {
         if (!(mesh instanceof SkinnedMesh)) return;
         if (!fitsSkeleton(mesh, bones.length)) fail();
+        this._chargeMade(SKELETON_BYTES_PER_BONE * bones.length);
         mesh.bind(new Skeleton(bones, inverses), mesh.matrixWorld);
       });
     }
