@@ -7,7 +7,7 @@ import { ResultViewer } from '../src/ResultViewer';
 import { seededRandom } from '../tools/random';
 import { Scene } from './model';
 import { fileLoaders } from './res/fileLoaders';
-import { ORIGIN, stubImages, stubServer } from './res/testServer';
+import { ORIGIN, stubImages, stubServer } from './res/server.fixture';
 import { frames, nonFinite, runningViewer } from './viewer/runningViewer.fixture';
 import { TRELIX } from './viewer/TRELIX';
 

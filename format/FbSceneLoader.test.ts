@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingManager } from 'three';
 import { Handler } from '../engine/core/Handler';
 import { fileLoaders, ResManager } from '../engine/res';
-import { ORIGIN, stubServer } from '../engine/res/testServer';
+import { ORIGIN, stubServer } from '../engine/res/server.fixture';
 import { wrap, writeScene, type SceneDesc } from '../tools/modelWriter';
 import { PARSE_FAILED, decodeSceneFile, getRootAsScene, type SceneJson } from './decode';
 import { FbSceneLoader } from './FbSceneLoader';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Color, PerspectiveCamera, Vector3 } from 'three';
-import { mesh, modelFile, useModelFiles } from '../engine/model/testModels';
-import { viewerWithClipBox } from '../engine/viewer/testViewer';
+import { mesh, modelFile, useModelFiles } from '../engine/model/models.fixture';
+import { viewerWithClipBox } from '../engine/viewer/viewer.fixture';
 import type { ModelDesc } from '../tools/modelWriter';
 import { pageValues } from './pageValues';
 import { ResultViewer } from './ResultViewer';

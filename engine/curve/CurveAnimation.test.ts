@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TranslateAnimation } from './TranslateAnimation';
 import type { CurveAnimationJson } from './records';
-import { restingNode, risingRecord } from './testNodes';
+import { restingNode, risingRecord } from './nodes.fixture';
 
 /** A player whose x offset is the position u inside the animation. */
 function player(timeLength: number, loop: boolean) {

@@ -3,7 +3,7 @@ import { Color, MeshStandardMaterial, Texture } from 'three';
 import { AlphaAnimation } from './AlphaAnimation';
 import { ColorAnimation } from './ColorAnimation';
 import { defaultData } from './defaultData';
-import { risingRecord } from './testNodes';
+import { risingRecord } from './nodes.fixture';
 import { UvAnimation } from './UvAnimation';
 
 function texturedMaterial() {

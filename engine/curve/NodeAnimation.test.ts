@@ -6,7 +6,7 @@ import type { AnimatedNode, NodeAnimation } from './NodeAnimation';
 import type { TransformAnimationJson } from './records';
 import { RotationAnimation } from './RotationAnimation';
 import { ScaleAnimation } from './ScaleAnimation';
-import { restingNode, risingRecord } from './testNodes';
+import { restingNode, risingRecord } from './nodes.fixture';
 import { TranslateAnimation } from './TranslateAnimation';
 
 type Make = new (record: TransformAnimationJson, node: AnimatedNode) => NodeAnimation;

@@ -3,7 +3,7 @@ import { MeshStandardMaterial, Texture } from 'three';
 import { AlphaAnimation } from './AlphaAnimation';
 import { ColorAnimation } from './ColorAnimation';
 import { cloneMaterial, createMaterialAnim, type AnimatedMaterial } from './materialAnim';
-import { risingRecord } from './testNodes';
+import { risingRecord } from './nodes.fixture';
 import { UvAnimation } from './UvAnimation';
 
 function animatedMaterial(): MeshStandardMaterial & AnimatedMaterial {

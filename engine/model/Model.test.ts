@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { LoopOnce, MeshBasicMaterial, Plane, Scene, Texture, Vector3, type Mesh, type MeshStandardMaterial } from 'three';
 import { ChangeMaterialAction } from '../action';
 import { MeshPbrMaterial } from '../three';
-import { allOptions, animationFile, loadModel, mesh, modelFile, node, paint, useModelFiles } from './testModels';
+import { allOptions, animationFile, loadModel, mesh, modelFile, node, paint, useModelFiles } from './models.fixture';
 
 const t = useModelFiles();
 

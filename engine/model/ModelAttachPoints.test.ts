@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Material, Mesh } from 'three';
-import { allOptions, loadModel, mesh, modelFile, node, paint, useModelFiles } from './testModels';
+import { allOptions, loadModel, mesh, modelFile, node, paint, useModelFiles } from './models.fixture';
 
 const t = useModelFiles();
 

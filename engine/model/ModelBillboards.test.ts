@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Vector3, type Object3D } from 'three';
-import { allOptions, loadModel, mesh, modelFile, node, useModelFiles } from './testModels';
+import { allOptions, loadModel, mesh, modelFile, node, useModelFiles } from './models.fixture';
 
 const t = useModelFiles();
 

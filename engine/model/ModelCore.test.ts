@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Model } from './Model';
-import { allOptions, modelFile, node, useModelFiles } from './testModels';
+import { allOptions, modelFile, node, useModelFiles } from './models.fixture';
 
 const t = useModelFiles();
 

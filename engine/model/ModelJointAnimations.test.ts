@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoopOnce, LoopRepeat } from 'three';
-import { allOptions, animationFile, loadModel, modelFile, node, standInViewer, useModelFiles } from './testModels';
+import { allOptions, animationFile, loadModel, modelFile, node, standInViewer, useModelFiles } from './models.fixture';
 
 const t = useModelFiles();
 

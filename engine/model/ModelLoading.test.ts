@@ -3,7 +3,7 @@ import { Mesh, Texture, type MeshStandardMaterial } from 'three';
 import { Handler } from '../core/Handler';
 import { ChangeMaterialAction } from '../action';
 import { MeshPbrMaterial } from '../three';
-import { allOptions, animationFile, loadModel, mesh, modelFile, node, paint, useModelFiles } from './testModels';
+import { allOptions, animationFile, loadModel, mesh, modelFile, node, paint, useModelFiles } from './models.fixture';
 
 const t = useModelFiles();
 

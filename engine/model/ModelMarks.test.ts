@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Model } from './Model';
-import { allOptions, loadModel, mesh, modelFile, useModelFiles } from './testModels';
+import { allOptions, loadModel, mesh, modelFile, useModelFiles } from './models.fixture';
 
 const t = useModelFiles();
 

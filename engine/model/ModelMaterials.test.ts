@@ -3,7 +3,7 @@ import { MeshBasicMaterial, MeshStandardMaterial, Plane, Vector3, type Material,
 import { createMaterialAnim, type AnimatedMaterial } from '../curve';
 import { MeshPbrMaterial } from '../three';
 import { UNLIT_MATERIAL_TYPE } from './ModelMaterials';
-import { allOptions, loadModel, mesh, modelFile, paint, standInViewer, useModelFiles } from './testModels';
+import { allOptions, loadModel, mesh, modelFile, paint, standInViewer, useModelFiles } from './models.fixture';
 
 const t = useModelFiles();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RotationAnimation, TranslateAnimation } from '../curve';
 import { Model } from './Model';
-import { allOptions, loadModel, mesh, modelFile, standInViewer, useModelFiles } from './testModels';
+import { allOptions, loadModel, mesh, modelFile, standInViewer, useModelFiles } from './models.fixture';
 
 const t = useModelFiles();
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Group, type Mesh } from 'three';
 import { Model } from './Model';
-import { allOptions, loadModel, mesh, modelFile, node, useModelFiles } from './testModels';
-import { useRunningViewer } from './water/testWater';
+import { allOptions, loadModel, mesh, modelFile, node, useModelFiles } from './models.fixture';
+import { useRunningViewer } from './water/water.fixture';
 import type { Water } from './water/Water';
 
 const t = useModelFiles();

@@ -6,10 +6,10 @@ import { writeScene, type SceneDesc } from '../../tools/modelWriter';
 import { Handler } from '../core/Handler';
 import { ThreeHelper } from '../core/ThreeHelper';
 import { fileLoaders } from '../res/fileLoaders';
-import { ORIGIN, stubServer } from '../res/testServer';
+import { ORIGIN, stubServer } from '../res/server.fixture';
 import { Model } from './Model';
 import { Scene } from './Scene';
-import { animationFile, mesh, modelFile, node, useModelFiles } from './testModels';
+import { animationFile, mesh, modelFile, node, useModelFiles } from './models.fixture';
 
 const t = useModelFiles();
 let server: ReturnType<typeof stubServer>;

@@ -6,7 +6,7 @@ import { EnvMapTexture, RGBM8Encoding } from '../three';
 import { writeCubeDds } from '../../tools/skybox/cubeDds';
 import { fileLoaders } from './fileLoaders';
 import { ResManager } from './ResManager';
-import { ORIGIN, stubImages, stubServer } from './testServer';
+import { ORIGIN, stubImages, stubServer } from './server.fixture';
 
 /** Stands in for the model builder: reads a JSON description and builds a named group from it. */
 class StandInModelLoader {

@@ -1,7 +1,7 @@
 import { CubeReflectionMapping, HalfFloatType, LinearFilter, LinearMipmapLinearFilter, type DataTexture } from 'three';
 import { describe, expect, it, vi } from 'vitest';
 import { EnvMapTexture } from './EnvMapTexture';
-import { levelsOf } from './testLevels';
+import { levelsOf } from './levels.fixture';
 
 interface Face {
   width: number;

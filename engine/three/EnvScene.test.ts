@@ -4,7 +4,7 @@ import {
 import { describe, expect, it } from 'vitest';
 import { BackGroundScaleMode } from './BackGroundScaleMode';
 import { EnvMapTexture } from './EnvMapTexture';
-import { levelsOf } from './testLevels';
+import { levelsOf } from './levels.fixture';
 import { EnvScene } from './EnvScene';
 
 // Only what the scene asks of the renderer outside the RGBM8 decoding, which needs WebGL.

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BoxGeometry, Box3, Group, Mesh, MeshBasicMaterial, MeshStandardMaterial, Vector3 } from 'three';
-import { viewerWithClipBox } from './testViewer';
+import { viewerWithClipBox } from './viewer.fixture';
 
 /** A group of a single-material mesh and a nested two-material mesh, from 10 to 12 along x. */
 function clippedObject() {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { viewerWithClipBox } from './testViewer';
+import { viewerWithClipBox } from './viewer.fixture';
 
 /** Runs a timed sequence of input calls; each step is [ms, call]. Answers the clicks seen. */
 function play(steps: Array<[number, (v: ReturnType<typeof viewerWithClipBox>) => void]>) {

@@ -6,7 +6,7 @@ import {
 import { AREA_LIGHT_DATA, encodeAreaLightTables } from './areaLightData';
 import type { Handler } from '../core/Handler';
 import type { LightJson } from '../../format/decode/types';
-import { viewerWithClipBox } from './testViewer';
+import { viewerWithClipBox } from './viewer.fixture';
 import type { SceneSettingInput } from './SceneSettings';
 import type { TRELIX } from './TRELIX';
 

@@ -1,5 +1,5 @@
 import { Group, Matrix4, Vector2, type Object3D } from 'three';
-import { installAudioStub } from '../../test/stubs/audio';
+import { installAudioStub } from '../../test/stubs/audio.fixture';
 import { mergeConfig } from './DefaultConfig';
 import { TRELIX } from './TRELIX';
 import { EnvScene } from '../three';

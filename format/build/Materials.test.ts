@@ -5,7 +5,7 @@ import {
 } from 'three';
 import type { AnimatedMaterial } from '../../engine/curve';
 import { ResManager } from '../../engine/res';
-import { stubImages } from '../../engine/res/testServer';
+import { stubImages } from '../../engine/res/server.fixture';
 import { MeshPbrMaterial } from '../../engine/three';
 import type { ModelDesc } from '../../tools/modelWriter';
 import { buildModel } from './build.fixture';

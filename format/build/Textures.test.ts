@@ -3,7 +3,7 @@ import {
   ClampToEdgeWrapping, DataTexture, LinearFilter, LinearMipmapLinearFilter, MirroredRepeatWrapping, RepeatWrapping, Texture,
 } from 'three';
 import { ResManager } from '../../engine/res';
-import { stubImages } from '../../engine/res/testServer';
+import { stubImages } from '../../engine/res/server.fixture';
 import type { ModelDesc } from '../../tools/modelWriter';
 import { PARSE_FAILED } from '../decode';
 import { buildError, buildModel } from './build.fixture';

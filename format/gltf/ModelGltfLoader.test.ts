@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Group } from 'three';
 import { Handler } from '../../engine/core';
 import { fileLoaders } from '../../engine/res';
-import { stubServer } from '../../engine/res/testServer';
+import { stubServer } from '../../engine/res/server.fixture';
 import { GltfBuilder, glb } from './glb.fixture';
 import { ModelGltfLoader } from './ModelGltfLoader';
 import { ModelGltfParser } from './ModelGltfParser';
 import type { ModelGltfResult } from './types';
-import { useRunningViewer } from './testViewer';
+import { useRunningViewer } from './viewer.fixture';
 
 const viewer = useRunningViewer();
 let server: ReturnType<typeof stubServer>;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Model } from '../../engine/model';
 import { fileLoaders } from '../../engine/res';
-import { ORIGIN, stubImages, stubServer } from '../../engine/res/testServer';
+import { ORIGIN, stubImages, stubServer } from '../../engine/res/server.fixture';
 import { frames, nonFinite, runningViewer } from '../../engine/viewer/runningViewer.fixture';
 import { TRELIX } from '../../engine/viewer/TRELIX';
 import { GltfBuilder, type Json } from './glb.fixture';

@@ -3,11 +3,11 @@ import {
   ClampToEdgeWrapping, LinearFilter, LinearMipmapLinearFilter, MirroredRepeatWrapping, RepeatWrapping, RGBAFormat,
   RGBFormat, SRGBColorSpace, Texture, type MeshStandardMaterial,
 } from 'three';
-import { ORIGIN } from '../../engine/res/testServer';
+import { ORIGIN } from '../../engine/res/server.fixture';
 import { GltfBuilder, parseGltf, pngHeader, type Json } from './glb.fixture';
 import type { SourcedTexture } from './gltfTextures';
 import type { ModelGltfParser } from './ModelGltfParser';
-import { arriveImages, useRunningViewer } from './testViewer';
+import { arriveImages, useRunningViewer } from './viewer.fixture';
 
 const viewer = useRunningViewer();
 

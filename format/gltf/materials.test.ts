@@ -4,12 +4,12 @@ import {
   MeshStandardMaterial, NoBlending, NormalBlending, SRGBColorSpace, SubtractiveBlending, type Material, type Mesh,
 } from 'three';
 import type { AnimatedMaterial } from '../../engine/curve';
-import { risingRecord } from '../../engine/curve/testNodes';
+import { risingRecord } from '../../engine/curve/nodes.fixture';
 import { MeshPbrMaterial } from '../../engine/three';
 import { GltfBuilder, parseGltf, type Json } from './glb.fixture';
 import type { ModelGltfParser } from './ModelGltfParser';
 import type { ModelGltfResult } from './types';
-import { arriveImages, useRunningViewer } from './testViewer';
+import { arriveImages, useRunningViewer } from './viewer.fixture';
 
 const viewer = useRunningViewer();
 

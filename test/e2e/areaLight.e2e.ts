@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { decodeDataUrl, frames, meanDifference, modelLoaded, openPage, type OpenedPage } from './harness';
-import { meanColour, stillViewer } from './stillViewer';
+import { decodeDataUrl, frames, meanDifference, modelLoaded, openPage, type OpenedPage } from './harness.fixture';
+import { meanColour, stillViewer } from './stillViewer.fixture';
 
 // Area lights need support data that the engine fetches only for a setting that holds one.
 

@@ -3,8 +3,8 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { writeSkyBox } from '../../tools/skybox/generate';
-import { near, openPage, pixel, screenshotImage, type OpenedPage } from './harness';
-import { detail, draw, drawFrames, meanColour, stillViewer } from './stillViewer';
+import { near, openPage, pixel, screenshotImage, type OpenedPage } from './harness.fixture';
+import { detail, draw, drawFrames, meanColour, stillViewer } from './stillViewer.fixture';
 import { distDir } from '../../tools/build/paths';
 
 // Backgrounds in the built page: colour, image (both fits), the sky box at each mip level, the sky box

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { meanDifference, near, openPage, pixel, screenshotImage, type Image, type OpenedPage } from './harness';
-import { draw, drawFrames, stillViewer } from './stillViewer';
+import { meanDifference, near, openPage, pixel, screenshotImage, type Image, type OpenedPage } from './harness.fixture';
+import { draw, drawFrames, stillViewer } from './stillViewer.fixture';
 
 // Selective bloom in the built page. The camera at (5, 5, 5) looks at the origin, which the canvas
 // centre shows; a unit box there covers about 40 pixels around the centre.

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { canvasImage, frames, meanDifference, openPage, startViewer, touchGesture, type OpenedPage } from './harness';
+import { canvasImage, frames, meanDifference, openPage, startViewer, touchGesture, type OpenedPage } from './harness.fixture';
 
 // Camera control driven by real input: mouse and wheel on a desktop page, fingers on a mobile one.
 

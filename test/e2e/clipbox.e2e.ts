@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { canvasImage, countPixels, frames, openPage, pixel, type Image, type OpenedPage } from './harness';
+import { canvasImage, countPixels, frames, openPage, pixel, type Image, type OpenedPage } from './harness.fixture';
 
 type Point = [number, number, number];
 type Screen = { x: number; y: number };

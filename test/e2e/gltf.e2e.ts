@@ -3,8 +3,8 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GltfBuilder } from '../../format/gltf/glb.fixture';
-import { near, openPage, pixel, type OpenedPage, type Rgba } from './harness';
-import { draw, stillViewer } from './stillViewer';
+import { near, openPage, pixel, type OpenedPage, type Rgba } from './harness.fixture';
+import { draw, stillViewer } from './stillViewer.fixture';
 import { distDir } from '../../tools/build/paths';
 
 // glTF model files (".model") loaded by a Model in the built page: what they draw, with which materials,

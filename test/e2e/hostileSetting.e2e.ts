@@ -3,7 +3,7 @@ import { writeModelFile } from '../../tools/modelWriter';
 import { modelDescription } from '../../tools/samples/fittingFiles';
 import { FITTINGS } from '../../tools/samples/fittings';
 import { trayParts } from '../../tools/samples/trayFitting';
-import { canvasImage, frames, metalAroundCentre, modelLoaded, openPage, type OpenedPage } from './harness';
+import { canvasImage, frames, metalAroundCentre, modelLoaded, openPage, type OpenedPage } from './harness.fixture';
 
 // A fitting whose file carries a camera setting with numbers that are no numbers: the result page still
 // shows it, within the viewer's default limits.

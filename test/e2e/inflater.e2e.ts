@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { canvasImage, countPixels, frames, meanDifference, modelLoaded, near, openPage, pixel, type Image, type OpenedPage } from './harness';
+import { canvasImage, countPixels, frames, meanDifference, modelLoaded, near, openPage, pixel, type Image, type OpenedPage } from './harness.fixture';
 
 // The result page inflates its model file in WebAssembly, and in JavaScript where the web view refuses it.
 

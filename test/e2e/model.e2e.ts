@@ -5,8 +5,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   ARM, CAMERA, COLOURS, GHOST, HAND, LAMP, LID, LIFT, MACHINE, OPEN, PLATE, SIGN, STRIPES, TAG, writeMachine,
 } from './fixtures/modelFixture';
-import { canvasImage, countPixels, frames, meanDifference, near, openPage, pixel, type Image, type OpenedPage, type Region, type Rgba } from './harness';
-import { draw, stillViewer } from './stillViewer';
+import { canvasImage, countPixels, frames, meanDifference, near, openPage, pixel, type Image, type OpenedPage, type Region, type Rgba } from './harness.fixture';
+import { draw, stillViewer } from './stillViewer.fixture';
 import { distDir } from '../../tools/build/paths';
 
 // A model file on screen: loading with its attach point, joint animations and scene setting, playback,

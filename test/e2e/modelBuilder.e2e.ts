@@ -4,8 +4,8 @@ import { PNG } from 'pngjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DataType, ModelBytes, node, square } from '../../format/build/models.fixture';
 import { writeModelFile } from '../../tools/modelWriter';
-import { near, openPage, pixel, type Image, type OpenedPage, type Rgba } from './harness';
-import { draw, drawFrames, stillViewer } from './stillViewer';
+import { near, openPage, pixel, type Image, type OpenedPage, type Rgba } from './harness.fixture';
+import { draw, drawFrames, stillViewer } from './stillViewer.fixture';
 import { distDir } from '../../tools/build/paths';
 
 // Model files through the resource manager and the model builder in the built page: what they draw, how

@@ -3,8 +3,8 @@ import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ModelBytes, node, square } from '../../format/build/models.fixture';
 import { writeModelFile, writeScene, type SceneDesc } from '../../tools/modelWriter';
-import { near, openPage, pixel, type Image, type OpenedPage } from './harness';
-import { draw, stillViewer } from './stillViewer';
+import { near, openPage, pixel, type Image, type OpenedPage } from './harness.fixture';
+import { draw, stillViewer } from './stillViewer.fixture';
 import { distDir } from '../../tools/build/paths';
 
 // A scene file places several model files apart in one scene, under the scene setting it carries.

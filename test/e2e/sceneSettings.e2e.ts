@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openPage, pixel, type OpenedPage } from './harness';
-import { draw, stillViewer } from './stillViewer';
+import { openPage, pixel, type OpenedPage } from './harness.fixture';
+import { draw, stillViewer } from './stillViewer.fixture';
 
 // Scene settings applied through configSceneSetting change what the viewer draws.
 

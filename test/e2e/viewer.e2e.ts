@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { canvasImage, countPixels, frames, near, openPage, pixel, startViewer, type OpenedPage } from './harness';
+import { canvasImage, countPixels, frames, near, openPage, pixel, startViewer, type OpenedPage } from './harness.fixture';
 
 /** Counts the audio contexts the page opens (window.audioContexts). */
 const countAudioContexts = (page: Page) => page.addInitScript(() => {

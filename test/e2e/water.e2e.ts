@@ -5,8 +5,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ModelBytes, node, primitive, DataType } from '../../format/build/models.fixture';
 import { writeModelFile } from '../../tools/modelWriter';
 import { WATER_NORMAL_MAPS, waterNormalMapPixels, writeWaterNormalMaps } from '../../tools/water/generate';
-import { canvasImage, countPixels, meanDifference, openPage, pixel, type Image, type OpenedPage, type Region } from './harness';
-import { draw, stillViewer } from './stillViewer';
+import { canvasImage, countPixels, meanDifference, openPage, pixel, type Image, type OpenedPage, type Region } from './harness.fixture';
+import { draw, stillViewer } from './stillViewer.fixture';
 import { distDir } from '../../tools/build/paths';
 
 // Water surfaces in the built page, made by a model from its file: a red panel stands on a pool whose

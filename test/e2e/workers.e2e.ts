@@ -4,8 +4,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ModelBytes, node, square } from '../../format/build/models.fixture';
 import { distDir } from '../../tools/build/paths';
 import { writeModelFile } from '../../tools/modelWriter';
-import { meanDifference, near, openPage, pixel, type Image, type OpenedPage } from './harness';
-import { draw, stillViewer } from './stillViewer';
+import { meanDifference, near, openPage, pixel, type Image, type OpenedPage } from './harness.fixture';
+import { draw, stillViewer } from './stillViewer.fixture';
 
 // Model files decoded by the engine's worker pool on the bare test page, where the platform has workers.
 

@@ -4,7 +4,7 @@ import {
 } from 'three';
 import { Reflector } from './Reflector';
 import { Refractor } from './Refractor';
-import { asRenderer, standInRenderer, viewingCamera } from './testRenderer';
+import { asRenderer, standInRenderer, viewingCamera } from './renderer.fixture';
 
 const geometry = new PlaneGeometry(2, 2).rotateX(-Math.PI / 2);
 

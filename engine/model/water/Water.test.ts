@@ -4,8 +4,8 @@ import {
 } from 'three';
 import { EnvScene } from '../../three';
 import { TRELIX } from '../../viewer/TRELIX';
-import { asRenderer, standInRenderer, viewingCamera } from './testRenderer';
-import { useClock, useRunningViewer } from './testWater';
+import { asRenderer, standInRenderer, viewingCamera } from './renderer.fixture';
+import { useClock, useRunningViewer } from './water.fixture';
 import { FLOW_CYCLE, Water, WATER_NORMAL_MAP_0, WATER_NORMAL_MAP_1, type WaterOptions } from './Water';
 
 const viewer = useRunningViewer();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { ResManager } from '../../engine/res';
-import { ORIGIN, stubImages } from '../../engine/res/testServer';
+import { ORIGIN, stubImages } from '../../engine/res/server.fixture';
 import { TRELIX } from '../../engine/viewer/TRELIX';
 
 /**

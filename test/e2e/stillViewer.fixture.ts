@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { canvasImage, createViewer, type Image, type OpenedPage } from './harness';
+import { canvasImage, createViewer, type Image, type OpenedPage } from './harness.fixture';
 
 /**
  * A viewer on the bare test page, its workspace the build's resource folder, without grid, axes and frame

@@ -2,7 +2,7 @@ import { Color } from 'three';
 import { CommonCamera } from '../camera/CommonCamera';
 import { OrbitController } from '../camera/OrbitController';
 import { EnvScene } from '../three';
-import { installAudioStub } from '../../test/stubs/audio';
+import { installAudioStub } from '../../test/stubs/audio.fixture';
 import { DefaultConfig } from './DefaultConfig';
 import { TRELIX } from './TRELIX';
 
