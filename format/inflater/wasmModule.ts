@@ -21,16 +21,24 @@ function moduleBytes(packed = packedModule()): Uint8Array<ArrayBuffer> {
 }
 
 /**
- * Compiles the module asynchronously and makes one warm-up call, inflating the module's own packed bytes,
- * so that the first model file does not run in the baseline tier. Until it is done, and where the platform
- * refuses the module, the JavaScript inflater serves.
+ * Calls of the warm-up. The engine moves a function to its optimising tier once it has done enough work, and
+ * one inflate of the module's own packed bytes (10 kB out) is far from that: the first large file then ran in
+ * the baseline tier, half again as slow. About ten were enough in chromium; sixteen take 2 ms.
+ */
+const WARM_UP_CALLS = 16;
+
+/**
+ * Compiles the module asynchronously and warms it up by inflating the module's own packed bytes, so that the
+ * first model file does not run in the baseline tier. Until it is done, and where the platform refuses the
+ * module, the JavaScript inflater serves.
  */
 export function prepareInflater(): Promise<void> {
   preparing ??= (async () => {
     try {
       const packed = packedModule();
       const module = await WebAssembly.compile(moduleBytes(packed));
-      inflateContainer(packed, new WasmInflation(new WebAssembly.Instance(module, {}), packed, null, Infinity));
+      const instance = new WebAssembly.Instance(module, {});
+      for (let i = 0; i < WARM_UP_CALLS; i++) inflateContainer(packed, new WasmInflation(instance, packed, null, Infinity));
       compiled = module;
     } catch {
       refused = true;
