@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   BackSide, BoxGeometry, BufferGeometry, Color, DirectionalLight, DoubleSide, FrontSide, Group, Line, LineBasicMaterial,
-  Mesh, MeshBasicMaterial, MeshStandardMaterial, Texture, Vector2, type Material, type Side,
+  Mesh, MeshBasicMaterial, MeshStandardMaterial, Plane, Texture, Vector2, Vector3, type Material, type Side,
 } from 'three';
 import { CommonCamera } from '../camera/CommonCamera';
 import { EnvScene } from '../three';
@@ -128,6 +128,33 @@ describe('bloom darkening', () => {
     expect(object.material).toBe(dark);
     expect(dark.alphaTest).toBe(0.6);
     expect(mesh(own).material).toBe(own);
+  });
+
+  it('cuts the substitutes of clipped materials by the same planes, one copy per plane list, following the planes as they change', () => {
+    const { viewer } = bloomViewer();
+    const planes = [new Plane(new Vector3(-1, 0, 0), 0.5)];
+    const [a, b] = [0, 1].map(() => mesh(new MeshStandardMaterial({ clippingPlanes: planes })));
+    const alphaMapped = mesh(new MeshStandardMaterial({ alphaMap: new Texture(), clippingPlanes: planes }));
+    const darken = () => {
+      for (const o of [a, b, alphaMapped]) viewer._darkenNoBloomed(o);
+      const worn = [a, b, alphaMapped].map((o) => o.material as Material);
+      for (const o of [a, b, alphaMapped]) viewer._restoreNoBloomedMaterial(o);
+      return worn;
+    };
+    const [darkA, darkB, darkAlpha] = darken();
+    expect(darkA).toBe(darkB);
+    expect(darkA).not.toBe(viewer._darkMaterial[0]);
+    expect(darkA).toMatchObject({ clippingPlanes: planes, color: new Color(0), fog: false, toneMapped: false });
+    expect(darkAlpha!.clippingPlanes).toBe(planes);
+    expect(darken()).toEqual([darkA, darkA, darkAlpha]);
+    // the clip box hidden: its materials take an empty list, and cut nothing
+    for (const o of [a, b, alphaMapped]) (o.material as Material).clippingPlanes = [];
+    const [plainA, , plainAlpha] = darken();
+    expect(plainA).toBe(viewer._darkMaterial[0]);
+    expect(plainAlpha).toBe(darkAlpha);
+    expect(plainAlpha!.clippingPlanes).toBeNull();
+    viewer._destroyBloom();
+    expect(viewer._cutDarkMaterials.size).toBe(0);
   });
 
   it('keeps each object\'s substitute from frame to frame and makes a fresh one once it is dropped', () => {

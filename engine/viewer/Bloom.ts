@@ -2,7 +2,7 @@ import {
   AddEquation, BackSide, Color, CustomBlending, DepthStencilFormat, DepthTexture, DoubleSide, DstAlphaFactor, FrontSide,
   Layers, LinearFilter, LineBasicMaterial, OneFactor, RGBFormat, ShaderMaterial, SRGBColorSpace, SrcAlphaFactor,
   UnsignedInt248Type, Vector2, WebGLRenderTarget, type Light, type LineBasicMaterialParameters, type Material,
-  type MeshBasicMaterial, type MeshBasicMaterialParameters, type Object3D,
+  type MeshBasicMaterial, type MeshBasicMaterialParameters, type Object3D, type Plane,
 } from 'three';
 import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
 import { ShaderPass } from 'three/examples/jsm/postprocessing/ShaderPass.js';
@@ -32,9 +32,12 @@ function darkMaterials<M extends Material>(make: (parameters: DarkParameters) =>
 
 const line = (parameters: DarkParameters) => new LineBasicMaterial(parameters);
 
-function disposeAll(materials: (Material | null | undefined)[] | null | undefined): void {
+function disposeAll(materials: Iterable<Material | null | undefined> | null | undefined): void {
   for (const material of materials ?? []) material?.dispose();
 }
+
+/** The planes that cut a material, or null: what is cut away must not hide glowing meshes either. */
+const cutBy = (material: Material): Plane[] | null => (material.clippingPlanes?.length ? material.clippingPlanes : null);
 
 /** Selective bloom: meshes on layer 1 glow. */
 export function Bloom<TBase extends ViewerBase>(Base: TBase) {
@@ -47,6 +50,8 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
     _darkMaterialTransparent!: BySide<MeshBasicMaterial>;
     _darkLineMaterialTransparent!: BySide<LineBasicMaterial>;
     _notVisibleDarkMaterial!: MeshBasicMaterial;
+    /** Per list of clipping planes, the shared substitutes' copies that those planes cut. */
+    _cutDarkMaterials = new Map<Plane[], Map<Material, Material>>();
     // Made for the first frame in which something glows (`_createBloomPasses`).
     _depthTexture: DepthTexture | null = null;
     _bloomObjsRTT: WebGLRenderTarget | null = null;
@@ -199,10 +204,10 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
       if (!own || object.layers.test(this._bloomLayer)) return;
       this._materials.set(object.uuid, own);
       let dark = target.darkMaterial;
-      if (dark) {
-        // This runs for every object in every bloom frame: no closure is made here.
-        if (Array.isArray(dark)) for (let i = 0; i < dark.length; i++) syncAlphaTest(dark[i], (own as Material[])[i]);
-        else syncAlphaTest(dark, own as Material);
+      // This runs for every object in every bloom frame: no closure is made here.
+      if (dark && fitsAll(dark, own)) {
+        if (Array.isArray(dark)) for (let i = 0; i < dark.length; i++) syncAlphaMapped(dark[i], (own as Material[])[i]);
+        else syncAlphaMapped(dark, own as Material);
       } else {
         dark = Array.isArray(own) ? own.map((m) => this._darkSubstitute(m)) : this._darkSubstitute(own);
         target.darkMaterial = dark;
@@ -217,19 +222,38 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
       this._materials.delete(object.uuid);
     }
 
-    /** The black stand-in of one material: shared by kind and side, or made once for an alpha-mapped one. */
+    /**
+     * The black stand-in of one material: shared by kind, side and the planes that cut it, or made once for an
+     * alpha-mapped one.
+     */
     _darkSubstitute(own: Material): Material {
       const alphaMap = (own as MeshBasicMaterial).alphaMap;
       if (alphaMap) {
         return createUnlitMaterial({
           color: 0x000000, fog: false, side: DoubleSide, alphaMap, depthTest: own.depthTest, depthWrite: own.depthWrite,
-          transparent: own.transparent, blending: own.blending, alphaTest: own.alphaTest,
+          transparent: own.transparent, blending: own.blending, alphaTest: own.alphaTest, clippingPlanes: cutBy(own),
         });
       }
       if (!own.visible) return this._notVisibleDarkMaterial;
       const side = own.side;
-      if (own.type === 'LineBasicMaterial') return (own.transparent ? this._darkLineMaterialTransparent : this._darkLineMaterial)[side];
-      return (own.transparent ? this._darkMaterialTransparent : this._darkMaterial)[side];
+      const shared = own.type === 'LineBasicMaterial'
+        ? (own.transparent ? this._darkLineMaterialTransparent : this._darkLineMaterial)[side]
+        : (own.transparent ? this._darkMaterialTransparent : this._darkMaterial)[side];
+      const planes = cutBy(own);
+      return planes ? this._cutDarkMaterial(shared, planes) : shared;
+    }
+
+    /** The copy of a shared substitute that the planes cut, made once per list of planes. */
+    _cutDarkMaterial(shared: Material, planes: Plane[]): Material {
+      let copies = this._cutDarkMaterials.get(planes);
+      if (!copies) this._cutDarkMaterials.set(planes, (copies = new Map()));
+      let copy = copies.get(shared);
+      if (!copy) {
+        copy = shared.clone();
+        copy.clippingPlanes = planes;
+        copies.set(shared, copy);
+      }
+      return copy;
     }
 
     /** The frame with bloom on: three scene renders, the bloom pass and one composite; the plain frame while nothing glows. */
@@ -282,6 +306,8 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
       disposeAll(this._darkLineMaterial);
       disposeAll(this._darkMaterialTransparent);
       disposeAll(this._darkLineMaterialTransparent);
+      for (const copies of this._cutDarkMaterials.values()) disposeAll(copies.values());
+      this._cutDarkMaterials.clear();
       Object.assign(this, {
         _depthTexture: null, _bloomObjsRTT: null, _renderBloomScene: null, _renderBloomObjectsPass: null,
         _renderBloomTexture2ScreenPass: null, _notVisibleDarkMaterial: null, _darkMaterial: null,
@@ -292,7 +318,20 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
   return BloomConcern;
 }
 
-/** An alpha-mapped substitute cuts out where its own material does. */
-function syncAlphaTest(dark: Material, own: Material | undefined): void {
-  if ((dark as MeshBasicMaterial).alphaMap && own) dark.alphaTest = own.alphaTest;
+/** An alpha-mapped substitute is its object's own: it cuts out and is clipped where its own material is. */
+function syncAlphaMapped(dark: Material, own: Material | undefined): void {
+  if (!(dark as MeshBasicMaterial).alphaMap || !own) return;
+  dark.alphaTest = own.alphaTest;
+  dark.clippingPlanes = cutBy(own);
+}
+
+/** A shared substitute serves while the planes that cut its material are still the ones it was chosen for. */
+function fits(dark: Material, own: Material | undefined): boolean {
+  return !!(dark as MeshBasicMaterial).alphaMap || !dark.visible || !own || cutBy(own) === cutBy(dark);
+}
+
+function fitsAll(dark: Material | Material[], own: Material | Material[]): boolean {
+  if (!Array.isArray(dark)) return fits(dark, own as Material);
+  for (let i = 0; i < dark.length; i++) if (!fits(dark[i], (own as Material[])[i])) return false;
+  return true;
 }

@@ -150,6 +150,32 @@ describe('selective bloom', () => {
     expect(centre(await draw(p.page))[0]).toBeLessThan(230);
   });
 
+  it('lets a wall that the clip box cuts away hide no glow', async () => {
+    await addBoxes(p.page, [glowBox, { name: 'wall', size: 3, colour: 0x808080, at: [2.5, 2.5, 2.5] }]);
+    expect(near(centre(await draw(p.page)), [128, 128, 128], 2)).toBe(true);
+    // the two boxes make one model; the clip box keeps its tenths 0 to 3 along x, the glowing box without the wall
+    await p.page.evaluate(() => {
+      const v = (window as any).viewer;
+      const model = new (window as any).THREE.Group();
+      model.name = 'model';
+      model.add(v.scene.getObjectByName('glow'), v.scene.getObjectByName('wall'));
+      v.scene.add(model);
+      v.showClipBox = true;
+      v.updateClipBox(model);
+      v.clipBox.changeRangeClipX([0, 3]);
+      // what the frame loop does before each frame
+      v.clipBox.update();
+    });
+    const cut = await draw(p.page);
+    await p.page.evaluate(() => {
+      const v = (window as any).viewer;
+      v.scene.getObjectByName('model').remove(v.scene.getObjectByName('wall'));
+    });
+    const withoutWall = await draw(p.page);
+    expect(centre(cut)[0]).toBeGreaterThan(250);
+    expect(meanDifference(cut, withoutWall)).toBeLessThan(0.2);
+  });
+
   it('makes the glow\'s alpha on a transparent canvas the square of its brightness', async () => {
     await addBoxes(p.page, [glowBox]);
     const opaque = await draw(p.page);
