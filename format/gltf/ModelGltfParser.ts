@@ -6,6 +6,7 @@ import { TRELIX } from '../../engine/viewer/TRELIX';
 import { createDefaultMaterial } from '../build/defaultMaterial';
 import { checkGltfJson } from './checkJson';
 import { debugTrace } from './debugTrace';
+import { checkMadeBytes } from './madeBytes';
 import { dropUnusableNumbers } from './unusableNumbers';
 import { colourMap, fetchTexture, imageHasAlpha, setUpTexture } from './gltfTextures';
 import { LibraryGltfParser } from './libraryParser';
@@ -39,6 +40,7 @@ export class ModelGltfParser extends LibraryGltfParser {
     // Read before anything is fetched: a text-form file would fail only once all its parts had loaded.
     if (!container) throw new Error('a glTF model file must come in the binary container');
     checkGltfJson(json);
+    checkMadeBytes(json, container.body?.byteLength ?? 0);
     dropUnusableNumbers(json);
     this.cache.removeAll();
     this.nodeCache = {};

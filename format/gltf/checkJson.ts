@@ -1,8 +1,13 @@
-import type { GltfJson } from './types';
+import type { GltfAccessorEntry, GltfJson } from './types';
 
 /** Components per element by accessor type, and bytes per component by component type, as glTF numbers them. */
 export const COMPONENTS: Record<string, number> = { SCALAR: 1, VEC2: 2, VEC3: 3, VEC4: 4, MAT2: 4, MAT3: 9, MAT4: 16 };
 const COMPONENT_BYTES: Record<number, number> = { 5120: 1, 5121: 1, 5122: 2, 5123: 2, 5125: 4, 5126: 4 };
+
+/** The bytes an accessor declares; an unknown type or component type counts as the largest. */
+export function accessorBytes(accessor: GltfAccessorEntry | undefined): number {
+  return (accessor?.count ?? 0) * (COMPONENTS[accessor?.type ?? ''] ?? 16) * (COMPONENT_BYTES[accessor?.componentType ?? 0] ?? 4);
+}
 
 /** More than any drawable model needs; an accessor without a buffer view is allocated at its full size. */
 const MAX_ACCESSOR_BYTES = 2 ** 28;
@@ -15,8 +20,7 @@ export function checkGltfJson(json: GltfJson): void {
   checkNodeTree(json.nodes);
   for (const [i, accessor] of (Array.isArray(json.accessors) ? json.accessors : []).entries()) {
     const count = accessor?.count;
-    const bytes = (count ?? 0) * (COMPONENTS[accessor?.type ?? ''] ?? 16) * (COMPONENT_BYTES[accessor?.componentType ?? 0] ?? 4);
-    if (!Number.isInteger(count) || count! < 0 || bytes > MAX_ACCESSOR_BYTES) throw new Error('glTF accessor ' + i + ': bad count ' + count);
+    if (!Number.isInteger(count) || count! < 0 || accessorBytes(accessor) > MAX_ACCESSOR_BYTES) throw new Error('glTF accessor ' + i + ': bad count ' + count);
   }
 }
 

@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PARSE_FAILED } from '../decode';
+import { GltfBuilder, parseGltf, type Json } from './glb.fixture';
+
+// A use of data costs a file a few bytes of JSON, while the library copies the data at each use it does not
+// share: what the uses would make is bounded by the file's buffers, so that a small file cannot make gigabytes.
+
+const all = (n: number) => Array.from({ length: n }, (_, i) => i);
+const VERTICES = 10_000;
+
+/** One mesh of `uses` primitives over the same positions, each given its own geometry by `primitive`. */
+function uses(count: number, primitive: (b: GltfBuilder, position: number, use: number) => Json): ArrayBuffer {
+  const b = new GltfBuilder();
+  const position = b.accessor(new Float32Array(3 * VERTICES), 'VEC3', { min: [0, 0, 0], max: [0, 0, 0] });
+  b.node('M', all(count).map((use) => primitive(b, position, use)));
+  return b.bytes();
+}
+
+// A name of its own for each primitive stops the library sharing one geometry among them.
+const strip = (mode: number) => (_b: GltfBuilder, position: number, use: number) => ({ attributes: { POSITION: position, ['_USE' + use]: position }, mode });
+/** A view over the whole buffer and an accessor on it for each use. */
+const ownView = (b: GltfBuilder, position: number) => {
+  const accessor = b.json.accessors.push({ ...b.json.accessors[position], bufferView: b.json.bufferViews.push({ ...b.json.bufferViews[0] }) - 1 }) - 1;
+  return { attributes: { POSITION: accessor } };
+};
+/** An accessor of a quarter mebibyte without a view (all zeros) for each use. */
+const noView = (b: GltfBuilder, position: number) => {
+  const accessor = b.json.accessors.push({ componentType: 5126, count: 2 ** 14, type: 'VEC4' }) - 1;
+  return { attributes: { POSITION: position, COLOR_0: accessor } };
+};
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('data that a glTF file names again and again', () => {
+  it.each<[string, ArrayBuffer, boolean]>([
+    ['build 4 strips over the same 10,000 vertices', uses(4, strip(5)), true],
+    ['build 4 fans over the same 10,000 vertices', uses(4, strip(6)), true],
+    ['build 4 views over the same buffer', uses(4, ownView), true],
+    ['build 4 accessors of a quarter mebibyte without views', uses(4, noView), true],
+    ['build 400 strips over the same vertices in one geometry', uses(400, (_b, position) => ({ attributes: { POSITION: position }, mode: 5 })), true],
+    ['refuse 1,000 strips over the same 10,000 vertices', uses(1000, strip(5)), false],
+    ['refuse 1,000 fans over the same 10,000 vertices', uses(1000, strip(6)), false],
+    ['refuse 1,000 views over the same buffer', uses(1000, ownView), false],
+    ['refuse 1,000 accessors of a quarter mebibyte without views', uses(1000, noView), false],
+  ])('%s', async (_name, data, builds) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const outcome = await parseGltf(data);
+    expect([outcome.loads, outcome.errors]).toEqual(builds ? [1, 0] : [0, 1]);
+    if (!builds) expect((outcome.error as Error).message).toBe(PARSE_FAILED);
+  });
+});
