@@ -59,6 +59,21 @@ describe('the parse result', () => {
     expect(result.userData).toEqual({ author: 'me', gltfExtensions: { EXT_engine_thing: { a: 1 } } });
   });
 
+  it('leaves out of a clip the tracks whose keys are NaN or infinite, and lasts as long as the others', async () => {
+    const b = new GltfBuilder();
+    b.json.nodes.push({ name: 'Arm' });
+    b.json.scenes[0].nodes.push(0);
+    const times = b.accessor(new Float32Array([0, 2]), 'SCALAR', { min: [0], max: [2] });
+    const badTimes = b.accessor(new Float32Array([0, Infinity]), 'SCALAR');
+    const moves = b.accessor(new Float32Array([0, 0, 0, 1, 2, 3]), 'VEC3');
+    const spoilt = b.accessor(new Float32Array([1, 1, 1, Number.NaN, 1, 1]), 'VEC3');
+    const samplers = [[times, moves], [times, spoilt], [badTimes, moves]].map(([input, output]) => ({ input, output }));
+    const paths = ['translation', 'scale', 'scale'];
+    b.json.animations = [{ samplers, channels: paths.map((path, sampler) => ({ sampler, target: { node: 0, path } })) }];
+    const [clip] = (await parsed(b.bytes())).animations;
+    expect([clip!.tracks.map((track) => track.name), clip!.duration]).toEqual([['Arm.position'], 2]);
+  });
+
   it('has no buffer for a container without a BIN chunk, and an empty group for a file without scenes', async () => {
     const result = await parsed(glb({ asset: { version: '2.0' } }));
     expect('buffer' in result).toBe(false);

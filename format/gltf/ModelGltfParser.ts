@@ -1,9 +1,10 @@
-import { Group, MeshBasicMaterial, type Material, type Mesh, type MeshStandardMaterial, type Texture } from 'three';
+import { Group, MeshBasicMaterial, type AnimationClip, type Material, type Mesh, type MeshStandardMaterial, type Texture } from 'three';
 import { ChangeMaterialAction, type ColoredMaterial } from '../../engine/action';
 import { copyMaterialAnims, createMaterialAnim } from '../../engine/curve';
 import { MeshPbrMaterial } from '../../engine/three';
 import { TRELIX } from '../../engine/viewer/TRELIX';
 import { createDefaultMaterial } from '../build/defaultMaterial';
+import { usableTracks } from '../build/usableTracks';
 import { checkGltfJson } from './checkJson';
 import { debugTrace } from './debugTrace';
 import { checkMadeBytes } from './madeBytes';
@@ -184,6 +185,13 @@ export class ModelGltfParser extends LibraryGltfParser {
     ]);
     debugTrace('loadMesh:' + index);
     return super.loadMesh(index);
+  }
+
+  /** The library's clip without the tracks whose keys cannot be played. */
+  override async loadAnimation(index: number): Promise<AnimationClip> {
+    const clip = await super.loadAnimation(index);
+    clip.tracks = usableTracks(clip.tracks);
+    return clip.resetDuration();
   }
 
   /**
