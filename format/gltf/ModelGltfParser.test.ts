@@ -164,6 +164,30 @@ describe('a file that cannot be read', () => {
     expect(outcome.error).toBeInstanceOf(Error);
   });
 
+  // The texture fails while the library is still starting the other parts, which then fail too.
+  const lostTexture = (edit: (json: Json) => void) => oneQuad((j) => {
+    j.textures = [{ source: 3 }];
+    j.materials[0].baseColorTexture = { index: 0 };
+    edit(j);
+  });
+  it.each<[string, ArrayBuffer]>([
+    ['a position accessor that is not there', lostTexture((j) => void (j.meshes[0].primitives[0].attributes.POSITION = 99))],
+    ['a morph target that is not a record', lostTexture((j) => void (j.meshes[0].primitives[0].targets = [null]))],
+    ['animations that are not a list', lostTexture((j) => void (j.animations = 5))],
+    ['a camera that is not a record', lostTexture((j) => void (j.cameras = [null]))],
+  ])('with a lost texture and %s fails once, and no failure of its parts goes unheard', async (_name, data) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const unheard: unknown[] = [];
+    const listen = (reason: unknown) => void unheard.push(reason);
+    process.on('unhandledRejection', listen);
+    try {
+      const outcome = await parseGltf(data);
+      expect([outcome.loads, outcome.errors, unheard]).toEqual([0, 1, []]);
+    } finally {
+      process.off('unhandledRejection', listen);
+    }
+  });
+
   it('names what went wrong: an unknown dependency type, an image without address, an unsupported mode', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const image = await parseGltf(oneQuad((j) => {

@@ -84,8 +84,12 @@ export class ModelGltfParser extends LibraryGltfParser {
     return new Group();
   }
 
+  override getDependencies(type: string): Promise<any[]> {
+    return rejecting(() => super.getDependencies(type));
+  }
+
   override getDependency(type: string, index: number): Promise<any> {
-    if (LIBRARY_TYPES.has(type)) return super.getDependency(type, index);
+    if (LIBRARY_TYPES.has(type)) return rejecting(() => super.getDependency(type, index));
     const key = type + ':' + index;
     let dependency = this.cache.get(key);
     if (!dependency) {
@@ -181,7 +185,7 @@ export class ModelGltfParser extends LibraryGltfParser {
     const primitives = this.json.meshes![index]!.primitives;
     await Promise.all([
       ...primitives.map((primitive) => (primitive.material === undefined ? null : this.getDependency('material', primitive.material))),
-      this.loadGeometries(primitives),
+      rejecting(() => this.loadGeometries(primitives)),
     ]);
     debugTrace('loadMesh:' + index);
     return super.loadMesh(index);
@@ -234,6 +238,18 @@ export class ModelGltfParser extends LibraryGltfParser {
     const action = new ChangeMaterialAction();
     action.material = entry.material ? ((await this.createMaterialByJson(entry.material)) as ColoredMaterial) : null;
     return action;
+  }
+}
+
+/**
+ * The library raises some faults of a file at once instead of rejecting, while it may already have started
+ * the items beside: those would fail with nobody listening. Raised, they reject like the rest.
+ */
+function rejecting<T>(start: () => Promise<T>): Promise<T> {
+  try {
+    return start();
+  } catch (error) {
+    return Promise.reject(error);
   }
 }
 

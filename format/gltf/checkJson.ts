@@ -1,3 +1,4 @@
+import { isRecord } from '../../engine/core/recordRules';
 import type { GltfAccessorEntry, GltfJson } from './types';
 
 /** Components per element by accessor type, and bytes per component by component type, as glTF numbers them. */
@@ -14,10 +15,13 @@ const MAX_ACCESSOR_BYTES = 2 ** 28;
 
 /**
  * Refuses what the library's reader would not survive: a node that is its own ancestor sends the node
- * building round in circles, and an accessor's declared size is allocated before any byte is read.
+ * building round in circles, an accessor's declared size is allocated before any byte is read, and a
+ * primitive's position accessor is read for its bounds while the primitive's other accessors load, which
+ * would fail unheard when it is not there.
  */
 export function checkGltfJson(json: GltfJson): void {
   checkNodeTree(json.nodes);
+  checkPositions(json);
   for (const [i, accessor] of (Array.isArray(json.accessors) ? json.accessors : []).entries()) {
     const count = accessor?.count;
     if (!Number.isInteger(count) || count! < 0 || accessorBytes(accessor) > MAX_ACCESSOR_BYTES) throw new Error('glTF accessor ' + i + ': bad count ' + count);
@@ -48,6 +52,19 @@ function checkNodeTree(nodes: GltfJson['nodes']): void {
       if (state[child] === 0) {
         state[child] = 1;
         path.push({ node: child, next: 0, children: childrenOf(child) });
+      }
+    }
+  }
+}
+
+function checkPositions(json: GltfJson): void {
+  const accessors: unknown[] = Array.isArray(json.accessors) ? json.accessors : [];
+  for (const mesh of Array.isArray(json.meshes) ? json.meshes : []) {
+    for (const primitive of (isRecord(mesh) && Array.isArray(mesh.primitives) ? mesh.primitives : []) as unknown[]) {
+      if (!isRecord(primitive)) continue;
+      for (const set of [primitive.attributes, ...(Array.isArray(primitive.targets) ? primitive.targets : [])]) {
+        const position = isRecord(set) ? set.POSITION : undefined;
+        if (position !== undefined && !isRecord(accessors[position as number])) throw new Error('glTF position accessor ' + position + ' does not exist');
       }
     }
   }
