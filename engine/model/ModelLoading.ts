@@ -79,8 +79,7 @@ export function ModelLoading<TBase extends ModelBase<ModelBeforeLoading>>(Base: 
       });
       // Taken before the clone hangs under the model: the box of the clone alone, bones posed.
       clone.updateMatrixWorld(true);
-      this.box3d.setFromObject(clone);
-      this.box3d.getSize(this.boxSize);
+      this._measure(clone);
       this.add(clone);
       this.model3dObject = clone;
       this.animMixer = new AnimationMixer(clone);
@@ -133,9 +132,17 @@ export function ModelLoading<TBase extends ModelBase<ModelBeforeLoading>>(Base: 
     /** The box of the clone as it stands in the world now, the model's own transform included. */
     updateBox(): void {
       const clone = this.model3dObject;
-      if (!clone) return;
-      this.box3d.setFromObject(clone);
-      this.box3d.getSize(this.boxSize);
+      if (clone) this._measure(clone);
+    }
+
+    /**
+     * A file may store NaN or infinity among its vertices, which would give the view a box to aim at that
+     * is not anywhere: the box is then empty, as that of a model without vertices.
+     */
+    _measure(clone: Object3D): void {
+      const box = this.box3d.setFromObject(clone);
+      if (![...box.min.toArray(), ...box.max.toArray()].every(Number.isFinite)) box.makeEmpty();
+      box.getSize(this.boxSize);
     }
   }
   return ModelLoadingConcern;
