@@ -41,6 +41,8 @@ export function ModelLoading<TBase extends ModelBase<ModelBeforeLoading>>(Base: 
       this._loadUnknownModel(url, (root, record) => {
         console.log('加载完毕模型:', url);
         if (this._destroyed) return;
+        // Past the owner's share the file counts as failed: its tree is not copied.
+        if (this.copyBudget && !this.copyBudget.take(root)) return this.onFileError?.(url);
         this._takeModel(root, record, url);
         if (options.initTransform) this.initTransform();
         this.configShadow();
