@@ -53,7 +53,10 @@ export abstract class ModelCore extends HandlerNode {
    * leaves the model unfinished for ever; its owner can stop waiting. Nobody is told by default.
    */
   onFileError: ((url: string) => void) | null = null;
-  /** Shared with the other models of its owner, which bounds what they copy together; none bounds it by default. */
+  /**
+   * Bounds the objects that the model and its attach points copy from the trees of their files; an owner
+   * shares one among its models. A model on its own gets one at its first attach point.
+   */
   copyBudget: CopyBudget | null = null;
 
   constructor(app: ModelViewer) {
