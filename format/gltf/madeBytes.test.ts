@@ -29,6 +29,17 @@ const noView = (b: GltfBuilder, position: number) => {
   return { attributes: { POSITION: position, COLOR_0: accessor } };
 };
 
+/** Node 0 animated by `uses` channels that all name one sampler of 100,000 keys whose values are 16-bit integers. */
+function sharedKeys(uses: number, normalized: boolean): ArrayBuffer {
+  const b = new GltfBuilder();
+  b.json.nodes.push({ name: 'Arm' });
+  b.json.scenes[0].nodes.push(0);
+  const input = b.accessor(Float32Array.from(all(100_000)), 'SCALAR', { min: [0], max: [99_999] });
+  const output = b.accessor(new Uint16Array(300_000), 'VEC3', { normalized });
+  b.json.animations = [{ samplers: [{ input, output }], channels: all(uses).map(() => ({ sampler: 0, target: { node: 0, path: 'translation' } })) }];
+  return b.bytes();
+}
+
 afterEach(() => vi.restoreAllMocks());
 
 describe('data that a glTF file names again and again', () => {
@@ -38,6 +49,10 @@ describe('data that a glTF file names again and again', () => {
     ['build 4 views over the same buffer', uses(4, ownView), true],
     ['build 4 accessors of a quarter mebibyte without views', uses(4, noView), true],
     ['build 400 strips over the same vertices in one geometry', uses(400, (_b, position) => ({ attributes: { POSITION: position }, mode: 5 })), true],
+    ['build 4 channels over the same 16-bit keys', sharedKeys(4, false), true],
+    ['build 4 channels over the same normalised 16-bit keys', sharedKeys(4, true), true],
+    ['refuse 1,000 channels over the same 16-bit keys', sharedKeys(1000, false), false],
+    ['refuse 1,000 channels over the same normalised 16-bit keys', sharedKeys(1000, true), false],
     ['refuse 1,000 strips over the same 10,000 vertices', uses(1000, strip(5)), false],
     ['refuse 1,000 fans over the same 10,000 vertices', uses(1000, strip(6)), false],
     ['refuse 1,000 views over the same buffer', uses(1000, ownView), false],
