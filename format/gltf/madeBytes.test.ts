@@ -40,6 +40,21 @@ function sharedKeys(uses: number, normalized: boolean): ArrayBuffer {
   return b.bytes();
 }
 
+/** `uses` nodes that use one skinned mesh with one skin of 20,000 joints, all the same bone. */
+function sharedSkin(uses: number): ArrayBuffer {
+  const b = new GltfBuilder();
+  const POSITION = b.accessor(new Float32Array([0, 0, 0, 1, 0, 0, 0, 1, 0]), 'VEC3', { min: [0, 0, 0], max: [1, 1, 0] });
+  const JOINTS_0 = b.accessor(new Uint16Array(12), 'VEC4');
+  const WEIGHTS_0 = b.accessor(new Float32Array([1, 0, 0, 0, 1, 0, 0, 0, 1, 0, 0, 0]), 'VEC4');
+  b.json.meshes.push({ primitives: [{ attributes: { POSITION, JOINTS_0, WEIGHTS_0 } }] });
+  b.json.nodes.push({ name: 'Hip' }, ...all(uses).map(() => ({ mesh: 0, skin: 0 })));
+  b.json.scenes[0].nodes.push(...all(uses + 1));
+  const identity = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
+  const inverseBindMatrices = b.accessor(Float32Array.from({ length: 16 * 20_000 }, (_, i) => identity[i % 16]!), 'VEC4', { type: 'MAT4', count: 20_000 });
+  b.json.skins = [{ joints: new Array(20_000).fill(0), inverseBindMatrices }];
+  return b.bytes();
+}
+
 afterEach(() => vi.restoreAllMocks());
 
 describe('data that a glTF file names again and again', () => {
@@ -53,6 +68,8 @@ describe('data that a glTF file names again and again', () => {
     ['build 4 channels over the same normalised 16-bit keys', sharedKeys(4, true), true],
     ['refuse 1,000 channels over the same 16-bit keys', sharedKeys(1000, false), false],
     ['refuse 1,000 channels over the same normalised 16-bit keys', sharedKeys(1000, true), false],
+    ['build 4 nodes of one skin of 20,000 joints', sharedSkin(4), true],
+    ['refuse 1,000 nodes of one skin of 20,000 joints', sharedSkin(1000), false],
     ['refuse 1,000 strips over the same 10,000 vertices', uses(1000, strip(5)), false],
     ['refuse 1,000 fans over the same 10,000 vertices', uses(1000, strip(6)), false],
     ['refuse 1,000 views over the same buffer', uses(1000, ownView), false],

@@ -1,5 +1,6 @@
 import { isRecord } from '../../engine/core/recordRules';
 import { fail } from '../decode/failure';
+import { SKELETON_BYTES_PER_BONE } from '../build/Skins';
 import { madeBytesAllowed } from '../madeBytes';
 import { accessorBytes, COMPONENTS } from './checkJson';
 import type { GltfAccessorEntry, GltfJson } from './types';
@@ -28,8 +29,8 @@ type AccessorOf = (index: unknown) => GltfAccessorEntry | undefined;
 /**
  * The library copies what it reads of the buffers at every use that it does not share: each buffer view is
  * sliced out, an accessor without a view (or with sparse values) is made at its full size, a strip or fan
- * primitive copies its geometry with a new triangle list, and each channel turns keys that are not floats
- * into floats. A small file could name the same bytes thousands of times; what it would make is bounded by
+ * primitive copies its geometry with a new triangle list, each channel turns keys that are not floats
+ * into floats, and each skinned mesh of a node that uses a skin gets a skeleton of its own in the model. A small file could name the same bytes thousands of times; what it would make is bounded by
  * its buffers, as for the engine's own files.
  */
 export function checkMadeBytes(json: GltfJson, body: number): void {
@@ -51,6 +52,7 @@ export function checkMadeBytes(json: GltfJson, body: number): void {
   for (const entry of accessors) if (isRecord(entry) && (entry.bufferView === undefined || entry.sparse !== undefined)) charge(accessorBytes(entry as GltfAccessorEntry));
   chargeStrips(json, accessor, charge);
   chargeKeys(json, accessor, charge);
+  chargeSkins(json, charge);
 }
 
 function chargeStrips(json: GltfJson, accessor: AccessorOf, charge: Charge): void {
@@ -84,5 +86,16 @@ function chargeKeys(json: GltfJson, accessor: AccessorOf, charge: Charge): void 
       const sampler = isRecord(channel) ? samplers[channel.sampler as number] : undefined;
       if (isRecord(sampler)) charge(floatCopyBytes(accessor(sampler.input)) + floatCopyBytes(accessor(sampler.output)));
     }
+  }
+}
+
+function chargeSkins(json: GltfJson, charge: Charge): void {
+  const bones = listOf(json.skins).map((skin) => (isRecord(skin) ? listOf(skin.joints).length : 0));
+  const meshes = listOf(json.meshes);
+  for (const node of listOf(json.nodes)) {
+    if (!isRecord(node) || node.skin === undefined) continue;
+    const mesh = meshes[node.mesh as number];
+    const primitives = isRecord(mesh) ? listOf(mesh.primitives).length : 0;
+    charge(SKELETON_BYTES_PER_BONE * (bones[node.skin as number] ?? 0) * primitives);
   }
 }
