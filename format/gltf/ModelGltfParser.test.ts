@@ -164,18 +164,25 @@ describe('a file that cannot be read', () => {
     expect(outcome.error).toBeInstanceOf(Error);
   });
 
-  // The texture fails while the library is still starting the other parts, which then fail too.
+  // One part fails while the library is still starting the others, which then fail too.
   const lostTexture = (edit: (json: Json) => void) => oneQuad((j) => {
     j.textures = [{ source: 3 }];
     j.materials[0].baseColorTexture = { index: 0 };
     edit(j);
   });
   it.each<[string, ArrayBuffer]>([
-    ['a position accessor that is not there', lostTexture((j) => void (j.meshes[0].primitives[0].attributes.POSITION = 99))],
-    ['a morph target that is not a record', lostTexture((j) => void (j.meshes[0].primitives[0].targets = [null]))],
-    ['animations that are not a list', lostTexture((j) => void (j.animations = 5))],
-    ['a camera that is not a record', lostTexture((j) => void (j.cameras = [null]))],
-  ])('with a lost texture and %s fails once, and no failure of its parts goes unheard', async (_name, data) => {
+    ['a lost texture and a position accessor that is not there', lostTexture((j) => void (j.meshes[0].primitives[0].attributes.POSITION = 99))],
+    ['a lost texture and a morph target that is not a record', lostTexture((j) => void (j.meshes[0].primitives[0].targets = [null]))],
+    ['a lost texture and animations that are not a list', lostTexture((j) => void (j.animations = 5))],
+    ['a lost texture and a camera that is not a record', lostTexture((j) => void (j.cameras = [null]))],
+    ['views that are not a list and a null sparse part', quad.bytes((j) => {
+      j.bufferViews = { index: 0 };
+      j.accessors[0].sparse = null;
+    })],
+    ['a channel of a node that is not there before one of a sampler that is not there', quad.bytes((j) => {
+      j.animations = [{ samplers: [{ input: 0, output: 0 }], channels: [{ sampler: 0, target: { node: 9, path: 'scale' } }, { sampler: 6, target: { node: 0, path: 'scale' } }] }];
+    })],
+  ])('with %s fails once, and no failure of its parts goes unheard', async (_name, data) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const unheard: unknown[] = [];
     const listen = (reason: unknown) => void unheard.push(reason);

@@ -85,11 +85,11 @@ export class ModelGltfParser extends LibraryGltfParser {
   }
 
   override getDependencies(type: string): Promise<any[]> {
-    return rejecting(() => super.getDependencies(type));
+    return listened(() => super.getDependencies(type));
   }
 
   override getDependency(type: string, index: number): Promise<any> {
-    if (LIBRARY_TYPES.has(type)) return rejecting(() => super.getDependency(type, index));
+    if (LIBRARY_TYPES.has(type)) return listened(() => super.getDependency(type, index));
     const key = type + ':' + index;
     let dependency = this.cache.get(key);
     if (!dependency) {
@@ -185,7 +185,7 @@ export class ModelGltfParser extends LibraryGltfParser {
     const primitives = this.json.meshes![index]!.primitives;
     await Promise.all([
       ...primitives.map((primitive) => (primitive.material === undefined ? null : this.getDependency('material', primitive.material))),
-      rejecting(() => this.loadGeometries(primitives)),
+      this.loadGeometries(primitives),
     ]);
     debugTrace('loadMesh:' + index);
     return super.loadMesh(index);
@@ -242,15 +242,20 @@ export class ModelGltfParser extends LibraryGltfParser {
 }
 
 /**
- * The library raises some faults of a file at once instead of rejecting, while it may already have started
- * the items beside: those would fail with nobody listening. Raised, they reject like the rest.
+ * The library raises some faults of a file at once instead of rejecting, and may raise one after it has
+ * started items beside, which then fail with nobody listening. A raised fault rejects like the rest, and
+ * an item's failure is listened to here as well: the parse fails through whoever waits for the item, or
+ * through the fault that left it alone.
  */
-function rejecting<T>(start: () => Promise<T>): Promise<T> {
+function listened<T>(start: () => Promise<T>): Promise<T> {
+  let promise: Promise<T>;
   try {
-    return start();
+    promise = start();
   } catch (error) {
-    return Promise.reject(error);
+    promise = Promise.reject(error);
   }
+  promise.catch(() => {});
+  return promise;
 }
 
 type EngineMaterial = Material & { envMapName?: string };
