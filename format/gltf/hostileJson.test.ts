@@ -6,6 +6,7 @@ import { fileLoaders } from '../../engine/res';
 import { ORIGIN, stubImages, stubServer } from '../../engine/res/server.fixture';
 import { frames, nonFinite, runningViewer } from '../../engine/viewer/runningViewer.fixture';
 import { TRELIX } from '../../engine/viewer/TRELIX';
+import { places, spoil } from '../../engine/spoil.fixture';
 import { seededRandom } from '../../tools/random';
 import { GltfBuilder, pngHeader, type Json } from './glb.fixture';
 import { ModelGltfLoader } from './ModelGltfLoader';
@@ -15,17 +16,6 @@ import { ModelGltfLoader } from './ModelGltfLoader';
 
 const CASES = 300;
 const VALUES: unknown[] = [1e308, -1e308, 3.4e38, -1, 0, 1, 2, 5, 6, 2 ** 32 + 1, 1.5, 'x', '', true, null, {}, [], [null], [0], [1e308, 1e308, 1e308], { index: 0 }];
-
-type Place = [Record<string | number, unknown>, string | number];
-
-function places(value: unknown, out: Place[] = []): Place[] {
-  if (typeof value !== 'object' || value === null) return out;
-  for (const key of Object.keys(value)) {
-    out.push([value as Record<string, unknown>, Array.isArray(value) ? Number(key) : key]);
-    places((value as Record<string, unknown>)[key], out);
-  }
-  return out;
-}
 
 /** Two meshes (one a strip with a morph target, one textured with sparse positions), a skin, a clip and a camera. */
 function fitting(): GltfBuilder {
@@ -85,13 +75,7 @@ describe('hostile glTF JSON', () => {
 
   it.each(Array.from({ length: CASES }, (_, seed) => seed))('seed %i: loads or fails once, then runs frames with a finite view', async (seed) => {
     const random = seededRandom(seed + 77);
-    const data = file.bytes((json: Json) => {
-      const all = places(json);
-      for (let n = 1 + Math.floor(random() ** 2 * 8); n > 0; n--) {
-        const [holder, key] = all[Math.floor(random() * all.length)]!;
-        holder[key] = structuredClone(VALUES[Math.floor(random() * VALUES.length)]);
-      }
-    });
+    const data = file.bytes((json: Json) => spoil(places(json), random, 1 + Math.floor(random() ** 2 * 8), VALUES));
     const { loaded, failed, viewer } = await open(data);
     expect(loaded + failed).toBe(1);
     expect(nonFinite(viewer)).toEqual([]);
