@@ -5,6 +5,7 @@ import { decodeModelFile, type CurveGraphJson, type ModelJson, type SceneSetting
 import { FbModelLoader, type ModelLoaded } from '../format/build/FbModelLoader';
 import { ResultViewer } from '../src/ResultViewer';
 import { seededRandom } from '../tools/random';
+import { places, spoil, type Place } from './spoil.fixture';
 import { Scene } from './model';
 import { fileLoaders } from './res/fileLoaders';
 import { ORIGIN, stubImages, stubServer } from './res/server.fixture';
@@ -25,20 +26,6 @@ const FILE_VALUES: unknown[] = [NaN, Infinity, -Infinity, 3.4e38, -3.4e38, -1, -
 const JSON_VALUES: unknown[] = [1e308, -1e308, 3.4e38, -1, 0, 'x', '5', true, null, {}, [], [null], [1e308, 1e308, 1e308]];
 
 type Random = () => number;
-const pick = <T>(random: Random, list: readonly T[]): T => list[Math.floor(random() * list.length)];
-
-type Place = [Record<string | number, unknown>, string | number];
-
-/** Every place in a record: each field and list element, lists and records themselves included. */
-function places(value: unknown, out: Place[] = []): Place[] {
-  if (typeof value !== 'object' || value === null) return out;
-  for (const key of Object.keys(value)) {
-    const holder = value as Record<string, unknown>;
-    out.push([holder, Array.isArray(value) ? Number(key) : key]);
-    places(holder[key], out);
-  }
-  return out;
-}
 
 /** The named fields of a record and every place inside them. */
 const fields = (holder: object, keys: readonly string[]): Place[] =>
@@ -46,14 +33,6 @@ const fields = (holder: object, keys: readonly string[]): Place[] =>
 
 /** Mostly a few places, now and then thirty. */
 const spoilCount = (random: Random) => 1 + Math.floor(random() ** 2 * 30);
-
-/** Sets `count` of the places to hostile values. */
-function spoil(all: readonly Place[], random: Random, count: number, values: readonly unknown[]): void {
-  for (let i = 0; i < count; i++) {
-    const [holder, key] = pick(random, all);
-    holder[key] = structuredClone(pick(random, values));
-  }
-}
 
 const graph = (keys: number[][]): CurveGraphJson => ({ type: 1, loop: true, betweenCurves: false, keys });
 type Player = { uuid: string; enable: boolean; timeLength: number; graph: CurveGraphJson };

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Material, Mesh } from 'three';
+import { CopyBudget } from './CopyBudget';
+import { Model } from './Model';
 import { allOptions, loadModel, mesh, modelFile, node, paint, useModelFiles } from './models.fixture';
 
 const t = useModelFiles();
@@ -44,6 +46,19 @@ describe('Model attach points', () => {
     expect(model.loadAttachPoint({ attachNodeName: 7, attachModel: 'lamp.fbmodel' } as never, callback)).toBeNull();
     expect(callback).toHaveBeenCalledTimes(2);
     expect(model.attachPoint).toEqual([]);
+  });
+
+  it('copies no more objects than the model may: an entry past them fails, its clone not made', () => {
+    t.files.serve('a.fbmodel', modelFile(() => [node('RootNode', node('hook'))], { attachPoints: new Array(3).fill({ attachNodeName: 'hook', attachModel: 'lamp.fbmodel' }) }));
+    const model = new Model(t.viewer);
+    // the model's own three objects and two lamps of two
+    model.copyBudget = new CopyBudget(7);
+    model.onFileError = vi.fn();
+    const done = vi.fn();
+    model.load(allOptions('a.fbmodel'), done);
+    expect(model.attachPoint.map((point) => point.children.length)).toEqual([1, 1, 0]);
+    expect(model.onFileError).toHaveBeenCalledExactlyOnceWith('lamp.fbmodel');
+    expect(done).not.toHaveBeenCalled();
   });
 
   it('leaves a group whose node the model lacks without a parent, and still loads its model', () => {

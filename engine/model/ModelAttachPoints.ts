@@ -1,7 +1,9 @@
 import type { Object3D } from 'three';
 import type { AttachPointJson } from '../../format/decode/types';
 import { ThreeHelper } from '../core/ThreeHelper';
+import { MAX_COPIED_OBJECTS } from '../../format/build/Nodes';
 import { AttachPoint } from './AttachPoint';
+import { CopyBudget } from './CopyBudget';
 import { loadSet } from './loadSet';
 import type { ModelBase } from './ModelCore';
 
@@ -33,6 +35,8 @@ export function ModelAttachPoints<TBase extends ModelBase>(Base: TBase) {
       point.attachModel = url;
       this._loadUnknownModel(url, (root) => {
         if (this._destroyed) return;
+        // A file may list one model thousands of times, each entry a copy of its tree.
+        if (!(this.copyBudget ??= new CopyBudget(MAX_COPIED_OBJECTS)).take(root)) return this.onFileError?.(url);
         const clone = this.cloneModel(root);
         point.add(clone);
         callback?.(clone);

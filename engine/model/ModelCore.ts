@@ -2,6 +2,7 @@ import { Box3, Vector3, type AnimationMixer, type Material, type Mesh, type Obje
 import type { SceneSettingJson } from '../../format/decode/types';
 import type { MaybeHandler } from '../res/PendingLoad';
 import { cloneModel, parallelTraverse } from './cloneModel';
+import type { CopyBudget } from './CopyBudget';
 import { HandlerNode } from './HandlerNode';
 import { isGltfKey } from './loaderKind';
 import type { MarkedModelRecord, ModelRecord } from './ModelLoadResult';
@@ -52,6 +53,11 @@ export abstract class ModelCore extends HandlerNode {
    * leaves the model unfinished for ever; its owner can stop waiting. Nobody is told by default.
    */
   onFileError: ((url: string) => void) | null = null;
+  /**
+   * Bounds the objects that the model and its attach points copy from the trees of their files; an owner
+   * shares one among its models. A model on its own gets one at its first attach point.
+   */
+  copyBudget: CopyBudget | null = null;
 
   constructor(app: ModelViewer) {
     super();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Mesh, Texture, type MeshStandardMaterial } from 'three';
+import { BufferGeometry, Float32BufferAttribute, Mesh, Texture, Vector3, type MeshStandardMaterial } from 'three';
 import { Handler } from '../core/Handler';
 import { ChangeMaterialAction } from '../action';
 import { MeshPbrMaterial } from '../three';
@@ -68,6 +68,15 @@ describe('Model load', () => {
     expect(model.matrixWorld.elements[12]).toBe(position[0]);
     expect([model.box3d.min.toArray(), model.box3d.max.toArray()]).toEqual([[0.5, -0.5, -0.5], [1.5, 0.5, 0.5]]);
     expect(model.boxSize.toArray()).toEqual([1, 1, 1]);
+  });
+
+  it.each([Number.NaN, Infinity, -Infinity])('with a vertex at %d has an empty box, which the view is not aimed at', (bad) => {
+    const geometry = new BufferGeometry().setAttribute('position', new Float32BufferAttribute([0, 0, 0, 1, 0, 0, 0, bad, 0], 3));
+    const body = new Mesh(geometry, paint('p'));
+    t.files.serve(KEY, modelFile(() => [body, mesh('frame')]));
+    const { model } = loadModel(t.viewer, allOptions(KEY));
+    model.updateBox();
+    expect([model.box3d.isEmpty(), model.boxSize.toArray(), model.box3d.getCenter(new Vector3()).toArray()]).toEqual([true, [0, 0, 0], [0, 0, 0]]);
   });
 
   it('sets the seven maps on the shared record: the description’s own, or a new empty one', () => {

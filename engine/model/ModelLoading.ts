@@ -41,6 +41,8 @@ export function ModelLoading<TBase extends ModelBase<ModelBeforeLoading>>(Base: 
       this._loadUnknownModel(url, (root, record) => {
         console.log('加载完毕模型:', url);
         if (this._destroyed) return;
+        // Past the owner's share the file counts as failed: its tree is not copied.
+        if (this.copyBudget && !this.copyBudget.take(root)) return this.onFileError?.(url);
         this._takeModel(root, record, url);
         if (options.initTransform) this.initTransform();
         this.configShadow();
@@ -79,8 +81,7 @@ export function ModelLoading<TBase extends ModelBase<ModelBeforeLoading>>(Base: 
       });
       // Taken before the clone hangs under the model: the box of the clone alone, bones posed.
       clone.updateMatrixWorld(true);
-      this.box3d.setFromObject(clone);
-      this.box3d.getSize(this.boxSize);
+      this._measure(clone);
       this.add(clone);
       this.model3dObject = clone;
       this.animMixer = new AnimationMixer(clone);
@@ -133,9 +134,17 @@ export function ModelLoading<TBase extends ModelBase<ModelBeforeLoading>>(Base: 
     /** The box of the clone as it stands in the world now, the model's own transform included. */
     updateBox(): void {
       const clone = this.model3dObject;
-      if (!clone) return;
-      this.box3d.setFromObject(clone);
-      this.box3d.getSize(this.boxSize);
+      if (clone) this._measure(clone);
+    }
+
+    /**
+     * A file may store NaN or infinity among its vertices, which would give the view a box to aim at that
+     * is not anywhere: the box is then empty, as that of a model without vertices.
+     */
+    _measure(clone: Object3D): void {
+      const box = this.box3d.setFromObject(clone);
+      if (![...box.min.toArray(), ...box.max.toArray()].every(Number.isFinite)) box.makeEmpty();
+      box.getSize(this.boxSize);
     }
   }
   return ModelLoadingConcern;

@@ -8,6 +8,7 @@ import { ThreeHelper } from '../core/ThreeHelper';
 import { fileLoaders } from '../res/fileLoaders';
 import { ORIGIN, stubServer } from '../res/server.fixture';
 import { Model } from './Model';
+import { CopyBudget } from './CopyBudget';
 import { Scene } from './Scene';
 import { animationFile, mesh, modelFile, node, useModelFiles } from './models.fixture';
 
@@ -300,6 +301,18 @@ describe('Scene', () => {
       expect(failures).toEqual([[expect.objectContaining(failing)]]);
       expect(scene.modelList).toHaveLength(models);
       expect([round(scene.box3d.min), round(scene.box3d.max)]).toEqual([[-5.5, -0.5, -0.5], [5.5, 0.5, 0.5]]);
+    });
+
+    it('listed models past the objects the scene may copy fail, their trees not copied; the others are shown', async () => {
+      // ten objects: the file's root and nine nodes
+      t.files.serve('nine.fbmodel', modelFile(() => Array.from({ length: 9 }, (_, i) => node('n' + i))));
+      const scene = new Scene(t.viewer);
+      scene._copyBudget = new CopyBudget(25);
+      const nine = { url: 'nine.fbmodel' };
+      const { ended, failures } = opened(scene, serveScene({ modelList: [nine, nine, nine, { url: 'box.fbmodel' }] }));
+      expect(await ended).toEqual(['settings applied: 1', 'openSceneFail']);
+      expect(failures).toEqual([[expect.objectContaining(nine)]]);
+      expect(scene.modelList.map((model) => model.model3dObject !== null)).toEqual([true, true, false, true]);
     });
 
     it('a listed model deleted while it loads is not waited for', async () => {

@@ -6,6 +6,8 @@ import { Utils } from '../core/Utils';
 import { readQuaternion, readVector3 } from '../core/recordVectors';
 import type { MaybeHandler } from '../res/PendingLoad';
 import { intersectObjectNoCheckVisible } from '../three';
+import { MAX_COPIED_OBJECTS } from '../../format/build/Nodes';
+import { CopyBudget } from './CopyBudget';
 import { HandlerNode } from './HandlerNode';
 import { loadSet } from './loadSet';
 import { Model } from './Model';
@@ -52,6 +54,11 @@ export class Scene extends HandlerNode<SceneEventMap> {
   sceneJson?: SceneJson;
   /** Listed models still loading, with what ends each; a model deleted meanwhile ends there. */
   _loading = new Map<PlacedModel, () => void>();
+  /**
+   * A scene file may list one model file thousands of times, each model a copy of its tree: together
+   * the listed models copy no more objects than the build of one file may.
+   */
+  _copyBudget = new CopyBudget(MAX_COPIED_OBJECTS);
 
   constructor(app: SceneViewer) {
     super();
@@ -111,6 +118,7 @@ export class Scene extends HandlerNode<SceneEventMap> {
     this.sceneRoot?.add(model);
     this.modelList.push(model);
     model.onFileError = failed ?? null;
+    model.copyBudget = this._copyBudget;
     model.load({ url, initTransform: false, applySceneSetting: false, loadAttachPoint: true, loadJointAnimation: true }, () => {
       if (model.initAnim) model.playAnim(model.initAnim, 1, LoopRepeat);
       this.delayCall(done, 0);

@@ -124,4 +124,19 @@ describe('clips', () => {
     const empty = animated([{ channels: [move(), { path: 'rotation', times: [], values: [], type: DataType.VEC4 }] }]);
     expect(buildError(empty)).toEqual(new Error(PARSE_FAILED));
   });
+
+  // Played, such keys would put NaN into the node's world matrix for good.
+  it.each<[string, Channel]>([
+    ['a NaN value', { path: 'rotation', times: [0, 1], values: [0, 0, 0, 1, 0, Number.NaN, 0, 1], type: DataType.VEC4 }],
+    ['an infinite value', { path: 'scale', times: [0, 1], values: [1, 1, 1, Infinity, 1, 1] }],
+    ['a NaN time', { path: 'scale', times: [0, Number.NaN], values: [1, 1, 1, 2, 2, 2] }],
+    ['an infinite time', { path: 'rotation', times: [0, Infinity], values: [0, 0, 0, 1, 0, 0, 1, 0], type: DataType.VEC4 }],
+  ])('leave out a track with %s, keep the others and last as long as those', (_name, channel) => {
+    const { root, result } = buildModel(animated([{ channels: [channel, move()] }]));
+    const [clip] = result.animations;
+    expect([clip.tracks.map((track) => track.name), clip.duration]).toEqual([['Arm.position'], 1]);
+    const arm = at(root, clip, 0.5);
+    arm.updateWorldMatrix(true, false);
+    expect(arm.matrixWorld.elements.every(Number.isFinite)).toBe(true);
+  });
 });

@@ -4,6 +4,7 @@ import {
 } from 'three';
 import { accessorValues } from './Accessors';
 import { useCubicSpline } from './cubicSpline';
+import { usableTracks } from './usableTracks';
 import { fail } from '../decode/failure';
 import { at } from './lists';
 import type { Attribute, BuildBase } from './ModelBuildCore';
@@ -83,7 +84,7 @@ export function Clips<TBase extends BuildBase>(Base: TBase) {
           tracks.push(track);
         }
       }
-      return new AnimationClip(animation.name || 'animation_' + index, -1, tracks);
+      return new AnimationClip(animation.name || 'animation_' + index, -1, usableTracks(tracks));
     }
   }
   return ClipBuilder;

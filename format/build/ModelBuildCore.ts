@@ -6,18 +6,10 @@ import type { ChangeMaterialAction } from '../../engine/action';
 import type { ResManager } from '../../engine/res';
 import type { MeshPbrMaterial } from '../../engine/three';
 import { fail } from '../decode/failure';
+import { madeBytesAllowed } from '../madeBytes';
 import type { ByteBlock, MaterialJson, ModelJson, PrimitiveJson } from '../decode/types';
 
 export type Attribute = BufferAttribute | InterleavedBufferAttribute;
-
-/**
- * What the build makes of the file's data besides its views (the geometry copies of strips and fans with
- * their triangle lists, keys the library converts, skeletons) grows with every use of the same data, and a
- * use costs a file a few bytes. A file of nothing but indexed strips needs about 24 times its buffers; a
- * mebibyte more serves the smallest files.
- */
-const MADE_BYTES_PER_BUFFER_BYTE = 24;
-const MADE_BYTES_ALLOWED = 2 ** 20;
 
 /** A skin as its users need it: the joint node indices and the attribute of inverse bind matrices. */
 export interface SkinRecord {
@@ -92,7 +84,7 @@ export abstract class ModelBuildCore extends Loader<Group> {
 
   /** Counts bytes about to be made of the file's data besides its views; past their share the build fails. */
   _chargeMade(bytes: number): void {
-    this._madeBytesLeft ??= MADE_BYTES_PER_BUFFER_BYTE * this._bufferBytes() + MADE_BYTES_ALLOWED;
+    this._madeBytesLeft ??= madeBytesAllowed(this._bufferBytes());
     if ((this._madeBytesLeft -= bytes) < 0) fail();
   }
 

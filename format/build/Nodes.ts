@@ -9,7 +9,7 @@ import type { BuildBase } from './ModelBuildCore';
  * Later uses of a mesh copy what hangs under its first node, so a small file can ask for copies of copies
  * without end; past this many copied objects it is refused.
  */
-const MAX_COPIED_OBJECTS = 1_000_000;
+export const MAX_COPIED_OBJECTS = 1_000_000;
 
 /**
  * The 3D library clones, walks, updates and draws a tree by recursion, which overflows the stack some

@@ -10,7 +10,7 @@ type SkinningMaterial = Material & { skinning: true };
 
 /** Bytes per bone of a binding's inverse bind matrices, and of each skeleton made from them. */
 const INVERSES_BYTES_PER_BONE = 200;
-const SKELETON_BYTES_PER_BONE = 72;
+export const SKELETON_BYTES_PER_BONE = 72;
 
 const _weights = new Vector4();
 const _joints = new Vector4();

@@ -59,6 +59,21 @@ describe('the parse result', () => {
     expect(result.userData).toEqual({ author: 'me', gltfExtensions: { EXT_engine_thing: { a: 1 } } });
   });
 
+  it('leaves out of a clip the tracks whose keys are NaN or infinite, and lasts as long as the others', async () => {
+    const b = new GltfBuilder();
+    b.json.nodes.push({ name: 'Arm' });
+    b.json.scenes[0].nodes.push(0);
+    const times = b.accessor(new Float32Array([0, 2]), 'SCALAR', { min: [0], max: [2] });
+    const badTimes = b.accessor(new Float32Array([0, Infinity]), 'SCALAR');
+    const moves = b.accessor(new Float32Array([0, 0, 0, 1, 2, 3]), 'VEC3');
+    const spoilt = b.accessor(new Float32Array([1, 1, 1, Number.NaN, 1, 1]), 'VEC3');
+    const samplers = [[times, moves], [times, spoilt], [badTimes, moves]].map(([input, output]) => ({ input, output }));
+    const paths = ['translation', 'scale', 'scale'];
+    b.json.animations = [{ samplers, channels: paths.map((path, sampler) => ({ sampler, target: { node: 0, path } })) }];
+    const [clip] = (await parsed(b.bytes())).animations;
+    expect([clip!.tracks.map((track) => track.name), clip!.duration]).toEqual([['Arm.position'], 2]);
+  });
+
   it('has no buffer for a container without a BIN chunk, and an empty group for a file without scenes', async () => {
     const result = await parsed(glb({ asset: { version: '2.0' } }));
     expect('buffer' in result).toBe(false);
@@ -147,6 +162,37 @@ describe('a file that cannot be read', () => {
     const outcome = await parseGltf(data);
     expect([outcome.loads, outcome.errors]).toEqual([0, 1]);
     expect(outcome.error).toBeInstanceOf(Error);
+  });
+
+  // One part fails while the library is still starting the others, which then fail too.
+  const lostTexture = (edit: (json: Json) => void) => oneQuad((j) => {
+    j.textures = [{ source: 3 }];
+    j.materials[0].baseColorTexture = { index: 0 };
+    edit(j);
+  });
+  it.each<[string, ArrayBuffer]>([
+    ['a lost texture and a position accessor that is not there', lostTexture((j) => void (j.meshes[0].primitives[0].attributes.POSITION = 99))],
+    ['a lost texture and a morph target that is not a record', lostTexture((j) => void (j.meshes[0].primitives[0].targets = [null]))],
+    ['a lost texture and animations that are not a list', lostTexture((j) => void (j.animations = 5))],
+    ['a lost texture and a camera that is not a record', lostTexture((j) => void (j.cameras = [null]))],
+    ['views that are not a list and a null sparse part', quad.bytes((j) => {
+      j.bufferViews = { index: 0 };
+      j.accessors[0].sparse = null;
+    })],
+    ['a channel of a node that is not there before one of a sampler that is not there', quad.bytes((j) => {
+      j.animations = [{ samplers: [{ input: 0, output: 0 }], channels: [{ sampler: 0, target: { node: 9, path: 'scale' } }, { sampler: 6, target: { node: 0, path: 'scale' } }] }];
+    })],
+  ])('with %s fails once, and no failure of its parts goes unheard', async (_name, data) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const unheard: unknown[] = [];
+    const listen = (reason: unknown) => void unheard.push(reason);
+    process.on('unhandledRejection', listen);
+    try {
+      const outcome = await parseGltf(data);
+      expect([outcome.loads, outcome.errors, unheard]).toEqual([0, 1, []]);
+    } finally {
+      process.off('unhandledRejection', listen);
+    }
   });
 
   it('names what went wrong: an unknown dependency type, an image without address, an unsupported mode', async () => {

@@ -1,11 +1,13 @@
-import { Group, MeshBasicMaterial, type Material, type Mesh, type MeshStandardMaterial, type Texture } from 'three';
+import { Group, MeshBasicMaterial, type AnimationClip, type Material, type Mesh, type MeshStandardMaterial, type Texture } from 'three';
 import { ChangeMaterialAction, type ColoredMaterial } from '../../engine/action';
 import { copyMaterialAnims, createMaterialAnim } from '../../engine/curve';
 import { MeshPbrMaterial } from '../../engine/three';
 import { TRELIX } from '../../engine/viewer/TRELIX';
 import { createDefaultMaterial } from '../build/defaultMaterial';
+import { usableTracks } from '../build/usableTracks';
 import { checkGltfJson } from './checkJson';
 import { debugTrace } from './debugTrace';
+import { checkMadeBytes } from './madeBytes';
 import { dropUnusableNumbers } from './unusableNumbers';
 import { colourMap, fetchTexture, imageHasAlpha, setUpTexture } from './gltfTextures';
 import { LibraryGltfParser } from './libraryParser';
@@ -39,6 +41,7 @@ export class ModelGltfParser extends LibraryGltfParser {
     // Read before anything is fetched: a text-form file would fail only once all its parts had loaded.
     if (!container) throw new Error('a glTF model file must come in the binary container');
     checkGltfJson(json);
+    checkMadeBytes(json, container.body?.byteLength ?? 0);
     dropUnusableNumbers(json);
     this.cache.removeAll();
     this.nodeCache = {};
@@ -81,8 +84,12 @@ export class ModelGltfParser extends LibraryGltfParser {
     return new Group();
   }
 
+  override getDependencies(type: string): Promise<any[]> {
+    return listened(() => super.getDependencies(type));
+  }
+
   override getDependency(type: string, index: number): Promise<any> {
-    if (LIBRARY_TYPES.has(type)) return super.getDependency(type, index);
+    if (LIBRARY_TYPES.has(type)) return listened(() => super.getDependency(type, index));
     const key = type + ':' + index;
     let dependency = this.cache.get(key);
     if (!dependency) {
@@ -184,6 +191,13 @@ export class ModelGltfParser extends LibraryGltfParser {
     return super.loadMesh(index);
   }
 
+  /** The library's clip without the tracks whose keys cannot be played. */
+  override async loadAnimation(index: number): Promise<AnimationClip> {
+    const clip = await super.loadAnimation(index);
+    clip.tracks = usableTracks(clip.tracks);
+    return clip.resetDuration();
+  }
+
   /**
    * The library's last step for a built mesh gives points and lines materials of their kinds and copies
    * materials for vertex colours, flat shading and derived tangents. Its copies get players of their
@@ -225,6 +239,23 @@ export class ModelGltfParser extends LibraryGltfParser {
     action.material = entry.material ? ((await this.createMaterialByJson(entry.material)) as ColoredMaterial) : null;
     return action;
   }
+}
+
+/**
+ * The library raises some faults of a file at once instead of rejecting, and may raise one after it has
+ * started items beside, which then fail with nobody listening. A raised fault rejects like the rest, and
+ * an item's failure is listened to here as well: the parse fails through whoever waits for the item, or
+ * through the fault that left it alone.
+ */
+function listened<T>(start: () => Promise<T>): Promise<T> {
+  let promise: Promise<T>;
+  try {
+    promise = start();
+  } catch (error) {
+    promise = Promise.reject(error);
+  }
+  promise.catch(() => {});
+  return promise;
 }
 
 type EngineMaterial = Material & { envMapName?: string };

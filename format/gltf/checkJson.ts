@@ -1,22 +1,30 @@
-import type { GltfJson } from './types';
+import { isRecord } from '../../engine/core/recordRules';
+import type { GltfAccessorEntry, GltfJson } from './types';
 
 /** Components per element by accessor type, and bytes per component by component type, as glTF numbers them. */
 export const COMPONENTS: Record<string, number> = { SCALAR: 1, VEC2: 2, VEC3: 3, VEC4: 4, MAT2: 4, MAT3: 9, MAT4: 16 };
 const COMPONENT_BYTES: Record<number, number> = { 5120: 1, 5121: 1, 5122: 2, 5123: 2, 5125: 4, 5126: 4 };
+
+/** The bytes an accessor declares; an unknown type or component type counts as the largest. */
+export function accessorBytes(accessor: GltfAccessorEntry | undefined): number {
+  return (accessor?.count ?? 0) * (COMPONENTS[accessor?.type ?? ''] ?? 16) * (COMPONENT_BYTES[accessor?.componentType ?? 0] ?? 4);
+}
 
 /** More than any drawable model needs; an accessor without a buffer view is allocated at its full size. */
 const MAX_ACCESSOR_BYTES = 2 ** 28;
 
 /**
  * Refuses what the library's reader would not survive: a node that is its own ancestor sends the node
- * building round in circles, and an accessor's declared size is allocated before any byte is read.
+ * building round in circles, an accessor's declared size is allocated before any byte is read, and a
+ * primitive's position accessor is read for its bounds while the primitive's other accessors load, which
+ * would fail unheard when it is not there.
  */
 export function checkGltfJson(json: GltfJson): void {
   checkNodeTree(json.nodes);
+  checkPositions(json);
   for (const [i, accessor] of (Array.isArray(json.accessors) ? json.accessors : []).entries()) {
     const count = accessor?.count;
-    const bytes = (count ?? 0) * (COMPONENTS[accessor?.type ?? ''] ?? 16) * (COMPONENT_BYTES[accessor?.componentType ?? 0] ?? 4);
-    if (!Number.isInteger(count) || count! < 0 || bytes > MAX_ACCESSOR_BYTES) throw new Error('glTF accessor ' + i + ': bad count ' + count);
+    if (!Number.isInteger(count) || count! < 0 || accessorBytes(accessor) > MAX_ACCESSOR_BYTES) throw new Error('glTF accessor ' + i + ': bad count ' + count);
   }
 }
 
@@ -44,6 +52,19 @@ function checkNodeTree(nodes: GltfJson['nodes']): void {
       if (state[child] === 0) {
         state[child] = 1;
         path.push({ node: child, next: 0, children: childrenOf(child) });
+      }
+    }
+  }
+}
+
+function checkPositions(json: GltfJson): void {
+  const accessors: unknown[] = Array.isArray(json.accessors) ? json.accessors : [];
+  for (const mesh of Array.isArray(json.meshes) ? json.meshes : []) {
+    for (const primitive of (isRecord(mesh) && Array.isArray(mesh.primitives) ? mesh.primitives : []) as unknown[]) {
+      if (!isRecord(primitive)) continue;
+      for (const set of [primitive.attributes, ...(Array.isArray(primitive.targets) ? primitive.targets : [])]) {
+        const position = isRecord(set) ? set.POSITION : undefined;
+        if (position !== undefined && !isRecord(accessors[position as number])) throw new Error('glTF position accessor ' + position + ' does not exist');
       }
     }
   }

@@ -1,4 +1,4 @@
-import type { Material, Mesh, Texture } from 'three';
+import type { AnimationClip, Material, Mesh, Texture } from 'three';
 import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import type { GltfJson, GltfTextureRef } from './types';
 
@@ -34,6 +34,7 @@ export interface LibraryGltfParser {
   loadBufferView(index: number): Promise<ArrayBuffer>;
   loadGeometries(primitives: unknown[]): Promise<unknown[]>;
   loadMesh(index: number): Promise<unknown>;
+  loadAnimation(index: number): Promise<AnimationClip>;
   assignTexture(params: Record<string, unknown>, mapName: string, ref: GltfTextureRef): Promise<Texture | null>;
   assignFinalMaterial(mesh: Mesh): void;
   _invokeOne<T>(step: (ext: GltfPlugin) => T | null | undefined): T | null;

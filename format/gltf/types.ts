@@ -100,6 +100,7 @@ export interface GltfAccessorEntry {
   componentType?: number;
   count?: number;
   type?: string;
+  normalized?: boolean;
 }
 
 export interface GltfJson {
