@@ -1,8 +1,6 @@
 import type { ModelBase } from './ModelCore';
 import { ownValue } from './records';
-
-/** Render layer of the meshes that glow; every other mesh is on layer 0 alone. */
-const BLOOM_LAYER = 1;
+import { BLOOM_LAYER } from '../core/bloomLayer';
 
 type ShadowFlag = 'castShadow' | 'receiveShadow';
 

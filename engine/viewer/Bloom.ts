@@ -7,6 +7,7 @@ import {
 import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
 import { ShaderPass } from 'three/examples/jsm/postprocessing/ShaderPass.js';
 import { UnrealBloomPass } from 'three/examples/jsm/postprocessing/UnrealBloomPass.js';
+import { BLOOM_LAYER } from '../core/bloomLayer';
 import { createUnlitMaterial } from '../three';
 import type { ViewerBase } from './mixin';
 
@@ -19,7 +20,6 @@ type DarkParameters = MeshBasicMaterialParameters & LineBasicMaterialParameters;
 type BySide<T> = [T, T, T];
 
 const SIDES = [FrontSide, BackSide, DoubleSide] as const;
-const BLOOM_LAYER = 1;
 const _size = new Vector2();
 // The passes draw into the target they are given as read buffer; the write buffer is unused.
 const NO_TARGET = null as unknown as WebGLRenderTarget;

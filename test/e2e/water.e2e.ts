@@ -233,6 +233,21 @@ describe('water surfaces', () => {
     expect(meanDifference(await reflectionPicture(), above)).toBe(0);
   });
 
+  it('mirrors a glowing panel as it mirrors a plain one, with bloom on and off', async () => {
+    const { mirror } = await areas();
+    await call('setWaterReflectivity', 'Pool', 1);
+    await p.page.evaluate(() => {
+      const v = (window as any).viewer;
+      (window as any).model.getMeshByName('Panel').layers.set(1);
+      // no glow spreads from the panel onto its mirror image: what shows there is the reflection alone
+      v.bloomStrength = 0;
+    });
+    for (const enableBloom of [false, true]) {
+      await p.page.evaluate((on) => ((window as any).viewer.enableBloom = on), enableBloom);
+      expect(share(await draw(p.page), mirror, red), `bloom ${enableBloom}`).toBeGreaterThan(0.6);
+    }
+  });
+
   /** Draws frames one after another and reads each, with what the scene's background is after it. */
   async function framesWithState(count: number) {
     const seen: { img: Image; background: string; textures: number }[] = [];

@@ -52,12 +52,16 @@ describe.each(KINDS)('%s as a capture', (type, make) => {
     expect([renderer.clears, renderer.viewports]).toEqual([1, [new Vector4(0, 0, 240, 320)]]);
   });
 
-  it('sees what the viewing camera sees: its layers and far distance', () => {
+  it('sees what the viewing camera sees, its layers and far distance, and the glowing meshes of a bloom frame', () => {
     const capture = make();
     const camera = viewingCamera();
-    camera.layers.enable(1);
+    camera.layers.enable(4);
     capture.onBeforeRender(asRenderer(standInRenderer()), new Scene(), camera);
-    expect([capture.virtualCamera.layers.mask, capture.virtualCamera.far]).toEqual([3, 500]);
+    expect([capture.virtualCamera.layers.mask, capture.virtualCamera.far]).toEqual([0b10011, 500]);
+    // the bloom frame's first render sees layer 0 alone: its glowing meshes come in a later pass
+    camera.layers.set(0);
+    capture.onBeforeRender(asRenderer(standInRenderer()), new Scene(), camera);
+    expect(capture.virtualCamera.layers.mask).toBe(0b11);
   });
 
   it('releases its target on destroy and then renders nothing', () => {

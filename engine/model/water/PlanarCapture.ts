@@ -2,6 +2,7 @@ import {
   Color, LinearFilter, MathUtils, Mesh, PerspectiveCamera, Plane, RGBFormat, Vector3, Vector4, WebGLRenderTarget,
   type BufferGeometry, type Camera, type Scene, type WebGLRenderer,
 } from 'three';
+import { BLOOM_LAYER } from '../../core/bloomLayer';
 import { setObliqueNearPlane } from './obliqueNearPlane';
 
 export interface PlanarCaptureOptions {
@@ -70,14 +71,16 @@ export abstract class PlanarCapture extends Mesh {
   }
 
   /**
-   * Gives the virtual camera the viewing camera's projection, far distance and layers, with the near
-   * plane moved onto the given plane, whose normal points to what is to be drawn; false when no frustum
-   * fits, and nothing is to be rendered.
+   * Gives the virtual camera the viewing camera's projection, far distance and layers, the glowing layer
+   * always among them, with the near plane moved onto the given plane, whose normal points to what is to
+   * be drawn; false when no frustum fits, and nothing is to be rendered.
    */
   _takeLens(camera: ViewingCamera, normal: Vector3, point: Vector3): boolean {
     const virtual = this.virtualCamera;
     if (camera.far !== undefined) virtual.far = camera.far;
-    virtual.layers.mask = camera.layers.mask;
+    // The bloom frame draws its glowing meshes in a pass of their own, which no capture has: a capture
+    // shows them as a plain frame draws them.
+    virtual.layers.mask = camera.layers.mask | (1 << BLOOM_LAYER);
     virtual.projectionMatrix.copy(camera.projectionMatrix);
     _plane.setFromNormalAndCoplanarPoint(normal, point).applyMatrix4(virtual.matrixWorldInverse);
     _clip.set(_plane.normal.x, _plane.normal.y, _plane.normal.z, _plane.constant);
