@@ -62,6 +62,8 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
     readonly _bloomSettings = { strength: 1.5, radius: 0, threshold: 0 };
     /** The size the bloom pass is made at: the CSS size at set-up, the drawing buffer's after a resize. */
     readonly _bloomPassSize = new Vector2();
+    /** The scene fog's own colour, kept while the glowing meshes are drawn. */
+    readonly _fogColour = new Color();
     // Bound once, so that walking the scene graph each frame makes no closures. Lights join the bloom
     // layer too: the renderer lights an object only with lights its camera sees, and the glowing meshes
     // are drawn by a camera that sees that layer alone.
@@ -276,9 +278,16 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
       pass.render(renderer, NO_TARGET, bloomObjsRTT, 0, false);
       scene.traverse(this._restore);
       camera.layers.set(BLOOM_LAYER);
+      // The glow is added onto a frame that fog has already covered: fog fades it to nothing, not to its colour.
+      const fog = scene.fog;
+      if (fog) {
+        this._fogColour.copy(fog.color);
+        fog.color.setRGB(0, 0, 0);
+      }
       pass.clear = false;
       pass.render(renderer, NO_TARGET, bloomObjsRTT, 0, false);
       pass.clear = true;
+      fog?.color.copy(this._fogColour);
       shadowMap.autoUpdate = shadowAutoUpdate;
       camera.layers.set(0);
       scene.background = background;

@@ -176,6 +176,21 @@ describe('selective bloom', () => {
     expect(meanDifference(cut, withoutWall)).toBeLessThan(0.2);
   });
 
+  it('lets fog hide a glowing mesh as it hides a plain one', async () => {
+    await background(p.page, [0.5, 0.5, 0.5]);
+    // the fog is complete well before the box, which lies about 8.7 away
+    await p.page.evaluate(() => {
+      const v = (window as any).viewer;
+      v.scene.fog = new (window as any).THREE.Fog(0x808080, 0.1, 1);
+    });
+    const empty = await draw(p.page);
+    await addBoxes(p.page, [glowBox]);
+    const fogged = await draw(p.page);
+    expect(near(centre(fogged), centre(empty), 2)).toBe(true);
+    expect(meanDifference(fogged, empty)).toBeLessThan(0.2);
+    expect(await p.page.evaluate(() => (window as any).viewer.scene.fog.color.getHex())).toBe(0x808080);
+  });
+
   it('makes the glow\'s alpha on a transparent canvas the square of its brightness', async () => {
     await addBoxes(p.page, [glowBox]);
     const opaque = await draw(p.page);
