@@ -73,6 +73,12 @@ export function ModelWater<TBase extends ModelBase>(Base: TBase) {
         textureWidth: WATER_TEXTURE_SIZE,
         textureHeight: WATER_TEXTURE_SIZE,
       });
+      // the clip box cuts the surface where it cuts the mesh the surface stands for
+      const worn = Array.isArray(mesh.material) ? mesh.material[0] : mesh.material;
+      if (worn) {
+        water.sourceMaterial.clippingPlanes = worn.clippingPlanes;
+        water.sourceMaterial.clipShadows = worn.clipShadows;
+      }
       water.position.copy(mesh.position);
       water.scale.copy(mesh.scale);
       water.rotation.copy(mesh.rotation);

@@ -248,6 +248,33 @@ describe('water surfaces', () => {
     }
   });
 
+  it.each(['before', 'after'])('is cut by the clip box, as what it mirrors is, when the mesh becomes water %s the clip', async (order) => {
+    const { mirror } = await areas();
+    const farWater = await region([[1.6, 0, 1.5], [2.6, 0, 1.5], [1.6, 0, 2.5], [2.6, 0, 2.5]], 1);
+    await call('setWaterReflectivity', 'Pool', 1);
+    /** Clips the model to tenths of the box that fits it, along one axis; the water is made before or after. */
+    const clip = (axis: string, range: number[]) => p.page.evaluate(([o, a, r]) => {
+      const v = (window as any).viewer;
+      const m = (window as any).model;
+      if (o === 'after') m.setMeshAsWater('Pool', false);
+      v.showClipBox = true;
+      v.updateClipBox(m);
+      v.clipBox[`changeRangeClip${a}`](r);
+      // what the frame loop does before each frame
+      v.clipBox.update();
+      if (o === 'after') m.setMeshAsWater('Pool', true);
+    }, [order, axis, range] as const);
+    const white = ([r, g, b]: number[]) => r > 250 && g > 250 && b > 250;
+    // the box keeps y up to 0.2: the water, without the panel above it, which is then missing from the mirror too
+    await clip('Y', [0, 4]);
+    const lowered = await draw(p.page);
+    expect(share(lowered, mirror, red)).toBe(0);
+    expect(share(lowered, farWater, white)).toBe(0);
+    // the box keeps x up to -0.6: the water on the right is cut away with what lies beneath it, the white background shows
+    await clip('X', [0, 4]);
+    expect(share(await draw(p.page), farWater, white)).toBe(1);
+  });
+
   /** Draws frames one after another and reads each, with what the scene's background is after it. */
   async function framesWithState(count: number) {
     const seen: { img: Image; background: string; textures: number }[] = [];
