@@ -1,7 +1,7 @@
 import {
   AddEquation, BackSide, Color, CustomBlending, DepthStencilFormat, DepthTexture, DoubleSide, DstAlphaFactor, FrontSide,
   Layers, LinearFilter, LineBasicMaterial, OneFactor, RGBFormat, ShaderMaterial, SRGBColorSpace, SrcAlphaFactor,
-  UnsignedInt248Type, Vector2, WebGLRenderTarget, type Light, type LineBasicMaterialParameters, type Material,
+  UnsignedInt248Type, Vector2, WebGLRenderTarget, type Light, type LightShadow, type LineBasicMaterialParameters, type Material,
   type MeshBasicMaterial, type MeshBasicMaterialParameters, type Object3D, type Plane,
 } from 'three';
 import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
@@ -65,12 +65,15 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
     /** The scene fog's own colour, kept while the glowing meshes are drawn. */
     readonly _fogColour = new Color();
     // Bound once, so that walking the scene graph each frame makes no closures. Lights join the bloom
-    // layer too: the renderer lights an object only with lights its camera sees, and the glowing meshes
-    // are drawn by a camera that sees that layer alone.
-    readonly _darken = (object: Object3D) => {
-      if ((object as Light).isLight) object.layers.enable(BLOOM_LAYER);
-      this._darkenNoBloomed(object);
+    // layer: the renderer lights an object only with lights its camera sees, and the glowing meshes are
+    // drawn by a camera that sees that layer alone. Their shadow cameras join it too: the shadow maps are
+    // drawn in the first render, whose camera sees layer 0 alone, and glowing meshes cast shadows.
+    readonly _lightGlowing = (object: Object3D) => {
+      if (!(object as Light).isLight) return;
+      object.layers.enable(BLOOM_LAYER);
+      (object as Light & { shadow?: LightShadow }).shadow?.camera.layers.enable(BLOOM_LAYER);
     };
+    readonly _darken = (object: Object3D) => this._darkenNoBloomed(object);
     readonly _restore = (object: Object3D) => this._restoreNoBloomedMaterial(object);
 
     get enableBloom(): boolean {
@@ -265,6 +268,7 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
       const { renderer, scene, camera } = this;
       const bloomObjsRTT = this._bloomObjsRTT!;
       const target = renderer.getRenderTarget();
+      scene.traverse(this._lightGlowing);
       camera.layers.set(0);
       renderer.render(scene, camera);
       const background = scene.background;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { meanDifference, near, openPage, pixel, screenshotImage, type Image, type OpenedPage } from './harness.fixture';
+import { canvasImage, meanDifference, near, openPage, pixel, screenshotImage, type Image, type OpenedPage } from './harness.fixture';
 import { draw, drawFrames, stillViewer } from './stillViewer.fixture';
 
 // Selective bloom in the built page. The camera at (5, 5, 5) looks at the origin, which the canvas
@@ -174,6 +174,43 @@ describe('selective bloom', () => {
     const withoutWall = await draw(p.page);
     expect(centre(cut)[0]).toBeGreaterThan(250);
     expect(meanDifference(cut, withoutWall)).toBeLessThan(0.2);
+  });
+
+  it('lets a glowing mesh cast its shadow, from the first bloom frame on', async () => {
+    await addBoxes(p.page, [
+      { ...glowBox, at: [0, 0.5, 0] },
+      { name: 'floor', size: 1, colour: 0xffffff, at: [0, -1, 0], lit: true },
+    ]);
+    const [shade, lit] = await p.page.evaluate(() => {
+      const T = (window as any).THREE;
+      const v = (window as any).viewer;
+      const floor = v.scene.getObjectByName('floor');
+      floor.scale.set(8, 0.1, 8);
+      floor.receiveShadow = true;
+      v.scene.getObjectByName('glow').castShadow = true;
+      // from above and behind the box: its shadow falls on the floor in front of it, in the camera's sight
+      const sun = new T.DirectionalLight(0xffffff, 3);
+      sun.position.set(0, 10, -10);
+      sun.castShadow = true;
+      v.scene.add(sun, sun.target);
+      sun.updateMatrixWorld();
+      sun.target.updateMatrixWorld();
+      v.bloomStrength = 0;
+      return [[0, -0.95, 1.45], [-2.5, -0.95, 1.45]].map((q) => {
+        const s = v.worldToScreen(new T.Vector3(...q));
+        return [Math.round(s.x), Math.round(s.y)] as [number, number];
+      });
+    });
+    await set(p.page, { enableBloom: false });
+    const plain = await draw(p.page);
+    expect(pixel(plain, ...lit)[0]).toBeGreaterThan(pixel(plain, ...shade)[0] + 100);
+    await set(p.page, { enableBloom: true });
+    // the first bloom frame alone
+    await p.page.evaluate(() => (window as any).viewer.render(0));
+    const bloom = await canvasImage(p.page);
+    // the glow adds onto the floor behind the box, so only the floor is compared
+    expect(near(pixel(bloom, ...shade), pixel(plain, ...shade), 2)).toBe(true);
+    expect(near(pixel(bloom, ...lit), pixel(plain, ...lit), 2)).toBe(true);
   });
 
   it('lets fog hide a glowing mesh as it hides a plain one', async () => {
