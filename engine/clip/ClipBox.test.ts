@@ -339,6 +339,23 @@ describe('ClipBox input', () => {
     expect(clipBox._drag).toBe(false);
   });
 
+  it('ends a drag whose release it missed at the next move with no button held, leaving the face', () => {
+    const { clipBox, host, arrowAt, screenOf, rotating, colours } = rig();
+    const [x, y] = arrowAt(1);
+    host.canvas.dispatchEvent(event('mousedown', { offsetX: x, offsetY: y }));
+    const to = (d: number) => screenOf(clipBox._positionStart.clone().setX(clipBox._positionStart.x + d));
+    const [hx, hy] = to(-0.5);
+    host.canvas.dispatchEvent(event('mousemove', { offsetX: hx, offsetY: hy, buttons: 1 }));
+    const held = clipBox._clipBox.max.x;
+    expect(held).toBeCloseTo(clipBox._orgMax!.x - 0.5, 6);
+    const [fx, fy] = to(-1);
+    host.canvas.dispatchEvent(event('mousemove', { offsetX: fx, offsetY: fy, buttons: 0 }));
+    expect(clipBox._clipBox.max.x).toBe(held);
+    expect(clipBox._drag).toBe(false);
+    expect(rotating()).toEqual([true, true]);
+    expect(colours()).not.toContain(RED);
+  });
+
   it('drags with one finger; a second finger stops the moves and lifting any finger ends the drag', () => {
     const { clipBox, host, arrowAt, screenOf } = rig();
     const [x, y] = arrowAt(0);

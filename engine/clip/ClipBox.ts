@@ -222,6 +222,9 @@ export class ClipBox extends Object3D {
   }
 
   onMouseMove(event: MouseEvent): void {
+    // A release off the canvas reaches it only while the orbit controller holds the pointer captured,
+    // not with the first-person controller: a move with no button held ends the drag it missed.
+    if (this._drag && event.buttons === 0) this.canvasUp();
     this.canvasMove(event.offsetX, event.offsetY);
   }
 
