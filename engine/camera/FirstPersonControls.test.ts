@@ -297,6 +297,19 @@ describe('FirstPersonControls', () => {
     expect(end.preventDefault).toHaveBeenCalled();
   });
 
+  it.each([
+    ['disabled', (fp: FirstPersonControls) => { fp.enabled = false; }, (fp: FirstPersonControls) => { fp.enabled = true; }, 'CANVAS'],
+    ['in a text field', () => {}, () => {}, 'INPUT'],
+  ] as const)('stops walking when a held key is released while %s', (_, before, after, tagName) => {
+    const { camera, fp } = setup();
+    fp.onKeyDown(key(87));
+    before(fp);
+    fp.onKeyUp(key(87, tagName));
+    after(fp);
+    fp.update(1);
+    expectVec(camera.position, [0, 0, 0]);
+  });
+
   it('enters its gesture states only as allowed, and leaves them on an unexpected touch move', () => {
     const { fp } = setup();
     const cases: [() => void, number][] = [

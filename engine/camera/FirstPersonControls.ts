@@ -352,8 +352,9 @@ export class FirstPersonControls extends EventDispatcher<FirstPersonEventMap> {
     this.activeAutoLerp = false;
   }
 
+  /** A release always counts: one missed while disabled, or in a text field, would leave the walk going. */
   onKeyUp(event: KeyboardEvent): void {
-    const flag = this._keyFlag(event);
+    const flag = KEY_FLAGS[event.keyCode];
     if (flag) this[flag] = false;
   }
 
