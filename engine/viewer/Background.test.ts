@@ -213,6 +213,23 @@ describe('_configBackground', () => {
     expect(v.bgCubeMap).toBeNull();
   });
 
+  it.each([
+    ['no sky box', {}],
+    ['a sky box of its own', { skyBoxName: 'Other', bgFrom: '天空', skyboxMip: 0 }],
+  ] as [string, BackgroundSetting][])('keeps a later setting with %s over an earlier one whose sky box arrives after it', (_, later) => {
+    const { v, clear, requests } = viewer();
+    const early = vi.fn();
+    v._configBackground({ skyBoxName: 'Helipad', bgFrom: '图片', bgImage: 'early.jpg', bgColor: [1, 0, 0] }, early);
+    const earlyCube = requests.shift()!;
+    v._configBackground({ bgFrom: '颜色', bgColor: [0, 0, 1], ...later });
+    while (requests.length) answer(requests);
+    const shown = [v.Config.bgFrom, v.scene.background, clear.color.getHex()];
+    earlyCube.ok.runWith([new CubeTexture()]);
+    expect(early).toHaveBeenCalledOnce();
+    expect([v.Config.bgFrom, v.scene.background, clear.color.getHex()]).toEqual(shown);
+    expect(v.Config.bgImage).toBe('');
+  });
+
   it('writes missing switches into the record as true and reads the scale mode and transparency from it', () => {
     const { v } = viewer();
     const record: BackgroundSetting = { ...base, backgroundScaleMode: 1, bgTransparent: true };

@@ -27,6 +27,8 @@ export function Background<TBase extends ViewerBase>(Base: TBase) {
     bgImage: Texture | null = null;
     bgCubeMap: CubeTexture | null = null;
     bgEnvTexture: EnvMapTexture | null = null;
+    /** Background steps begun: only the latest chooses the source once its sky box is in. */
+    _backgroundSteps = 0;
 
     get bgTransparent(): boolean {
       return this._bgTransparent;
@@ -163,6 +165,7 @@ export function Background<TBase extends ViewerBase>(Base: TBase) {
       this.skyBoxForEnvmap = setting.skyBoxForEnvmap;
       this.skyBoxForBackground = setting.skyBoxForBackground;
       const name = setting.skyBoxName ?? '';
+      const step = ++this._backgroundSteps;
       // After a sky box has loaded, its mip level and the colour are applied again over what it set.
       const chooseSource = (afterSkyBox: boolean) => {
         if (setting.bgFrom === BG_SKY) {
@@ -179,7 +182,8 @@ export function Background<TBase extends ViewerBase>(Base: TBase) {
       if (name && (setting.skyBoxForEnvmap || setting.skyBoxForBackground)) {
         this.setSkyBox(name, () => {
           if (this._destroyed) return;
-          chooseSource(true);
+          // A later setting has already chosen its own source; this one's only ends its step.
+          if (step === this._backgroundSteps) chooseSource(true);
           done?.();
         });
         return;
