@@ -5,6 +5,8 @@ import {
 } from 'three';
 import { AREA_LIGHT_DATA, encodeAreaLightTables } from './areaLightData';
 import type { Handler } from '../core/Handler';
+import { Model, Scene } from '../model';
+import type { MaybeHandler } from '../res/PendingLoad';
 import type { LightJson } from '../../format/decode/types';
 import { viewerWithClipBox } from './viewer.fixture';
 import type { SceneSettingInput } from './SceneSettings';
@@ -42,6 +44,28 @@ describe('configSceneSetting', () => {
     v.configSceneSetting({ bgFrom: '颜色', bgColor: [1, 0, 0] }, done);
     expect(done).toHaveBeenCalledOnce();
     expect(finished).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [
+      'a model', (v: TRELIX) => new Model(v).load({ url: 'm.fb', initTransform: true, applySceneSetting: true, loadAttachPoint: true, loadJointAnimation: true }),
+      (sceneSetting: object) => [new Group(), { json: { sceneSetting } }],
+    ],
+    ['a scene', (v: TRELIX) => new Scene(v).load('s.fb'), (sceneSetting: object) => [{ sceneSetting, modelList: [] }]],
+  ] as const)('sets nothing up when the file of %s arrives after the viewer is destroyed', (_, load, file) => {
+    const { v, finished } = viewer();
+    const arrivals: Handler[] = [];
+    const arrive = (_key: string, ok?: MaybeHandler) => void arrivals.push(ok!);
+    vi.spyOn(v.resMgr, 'loadFbModel').mockImplementation(arrive);
+    vi.spyOn(v.resMgr, 'loadFbScene').mockImplementation(arrive);
+    load(v);
+    v.destroy();
+    const placed = v.camera.position.toArray();
+    const setting = { cameraSetting: { position: [1, 2, 3], target: [0, 1, 0] }, bgFrom: '颜色', bgColor: [1, 0, 0], lightSet: [light({ type: 0 })] };
+    expect(() => arrivals[0].runWith(file(setting))).not.toThrow();
+    expect(v._lightSet).toEqual([]);
+    expect(v.camera.position.toArray()).toEqual(placed);
+    expect(finished).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -41,6 +41,8 @@ export function SceneSettings<TBase extends ViewerBase<ViewerBeforeSettings>>(Ba
 
     /** Applies the fit parts of the record (see `sceneSettingOf`); anything but a record counts as none. */
     configSceneSetting(sceneSetting: SceneSettingInput | null | undefined, done?: () => void): void {
+      // A model or scene file that arrives after teardown: the viewer it would set up is gone, and so is its step.
+      if (this._destroyed) return;
       // Nothing else holds the lights of an earlier setting: their shadow maps are freed with them.
       for (const light of this._lightSet) {
         this.scene.remove(light);
