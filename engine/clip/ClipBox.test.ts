@@ -312,7 +312,7 @@ describe('ClipBox input', () => {
     const { clipBox, host, arrowAt, press, dragBy, rotating, colours } = rig();
     clipBox.visible = false;
     const [x, y] = arrowAt(1);
-    host.canvas.dispatchEvent(event('mousedown', { offsetX: x, offsetY: y }));
+    host.canvas.dispatchEvent(event('mousedown', { offsetX: x, offsetY: y, button: 0 }));
     host.canvas.dispatchEvent(event('touchstart', { touches: [{ pageX: x, pageY: y }] }));
     expect(clipBox._drag).toBe(false);
     clipBox.canvasMove(x, y);
@@ -331,7 +331,7 @@ describe('ClipBox input', () => {
   it('drags with the mouse at its canvas position', () => {
     const { clipBox, host, arrowAt, screenOf } = rig();
     const [x, y] = arrowAt(1);
-    host.canvas.dispatchEvent(event('mousedown', { offsetX: x, offsetY: y }));
+    host.canvas.dispatchEvent(event('mousedown', { offsetX: x, offsetY: y, button: 0 }));
     const to = screenOf(clipBox._positionStart.clone().setX(clipBox._positionStart.x - 0.5));
     host.canvas.dispatchEvent(event('mousemove', { offsetX: to[0], offsetY: to[1] }));
     expect(clipBox._clipBox.max.x).toBeCloseTo(clipBox._orgMax!.x - 0.5, 6);
@@ -342,7 +342,7 @@ describe('ClipBox input', () => {
   it('ends a drag whose release it missed at the next move with no button held, leaving the face', () => {
     const { clipBox, host, arrowAt, screenOf, rotating, colours } = rig();
     const [x, y] = arrowAt(1);
-    host.canvas.dispatchEvent(event('mousedown', { offsetX: x, offsetY: y }));
+    host.canvas.dispatchEvent(event('mousedown', { offsetX: x, offsetY: y, button: 0 }));
     const to = (d: number) => screenOf(clipBox._positionStart.clone().setX(clipBox._positionStart.x + d));
     const [hx, hy] = to(-0.5);
     host.canvas.dispatchEvent(event('mousemove', { offsetX: hx, offsetY: hy, buttons: 1 }));
@@ -381,7 +381,7 @@ describe('ClipBox input', () => {
     clipBox.destroy();
     const [x, y] = arrowAt(1);
     for (const type of ['mousedown', 'touchstart']) {
-      host.canvas.dispatchEvent(event(type, { offsetX: x, offsetY: y, touches: [{ pageX: x, pageY: y }] }));
+      host.canvas.dispatchEvent(event(type, { offsetX: x, offsetY: y, button: 0, touches: [{ pageX: x, pageY: y }] }));
     }
     expect(clipBox._drag).toBe(false);
   });

@@ -181,8 +181,9 @@ export class ClipBox extends Object3D {
     if (hits) (hits[0].object as Mesh).material = this.matYellow;
   }
 
+  /** Only the primary button drags a face: the others pan or dolly the camera, which would move under the drag. */
   onMouseDown(event: MouseEvent): void {
-    if (this.visible) this.canvasDown(event.offsetX, event.offsetY);
+    if (this.visible && event.button === 0) this.canvasDown(event.offsetX, event.offsetY);
   }
 
   onMouseUp(): void {

@@ -146,6 +146,32 @@ describe('clip box in the browser', () => {
     expect(p.errors).toEqual([]);
   });
 
+  it.each([
+    ['right', 'orbit', false],
+    ['right', 'first-person', true],
+    ['middle', 'orbit', false],
+  ] as const)('leaves the faces alone on a %s-button drag from an arrow with the %s controller, which moves the camera there', async (button, _, firstPerson) => {
+    p = await openPage('test/viewer.html');
+    const { page } = p;
+    await startClipScene(page);
+    await page.evaluate((on) => { (window as any).viewer.firstPersonControl = on; }, firstPerson);
+    await frames(page, 2);
+    const start = await state(page);
+
+    const arrow = await arrowScreen(page, 1);
+    await page.mouse.move(arrow.x, arrow.y);
+    await page.mouse.down({ button });
+    const to = await pressedPointMovedBy(page, DRAG);
+    await page.mouse.move(to.x, to.y, { steps: 12 });
+    await frames(page, 3);
+    const during = await state(page);
+    expect([during.drag, during.maxX, during.rangeClipX]).toEqual([false, start.maxX, [0, 10]]);
+    expect(await redShare(page, await canvasImage(page), CUT_AWAY)).toBeGreaterThan(0.9);
+    await page.mouse.up({ button });
+    expect((await state(page)).rotate).toEqual([true, true]);
+    expect(p.errors).toEqual([]);
+  });
+
   it('drags the right face with one finger, cutting the cube there, while the camera holds still', async () => {
     p = await openPage('test/viewer.html', { hasTouch: true, isMobile: true });
     const { page } = p;
