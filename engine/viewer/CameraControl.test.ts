@@ -127,6 +127,19 @@ describe('viewer camera control', () => {
     expectVec(v.orbitController.target, position.addScaledVector(dir, distance).toArray());
   });
 
+  it('hands over to first-person control where a timed move of the orbit has ended, and stays there', () => {
+    const v = viewer();
+    v.addCameraPoint(point([0, 0, 10], 5));
+    v.goToCameraPoint(0);
+    v.orbitController.update(10);
+    v.firstPersonControl = true;
+    const fp = v.firstPersonController;
+    expectVec(v.camera.position, [0, 0, 10]);
+    fp.update(0.5);
+    expectVec(v.camera.position, [0, 0, 10]);
+    expectVec(viewDir(v), [0, 0, -1]);
+  });
+
   it('keeps camera points, removes them by index from either end and ignores indices beyond', () => {
     const v = viewer();
     const [a, b, c] = [point([1, 0, 0], 0), point([2, 0, 0], 0), point([3, 0, 0], 0)];

@@ -82,6 +82,8 @@ export function CameraControl<TBase extends ViewerBase>(Base: TBase) {
         // The look angles are taken about +Y: turn the camera's own up onto it first.
         _turn.setFromUnitVectors(_dir.copy(camera.up).normalize(), _up);
         anglesOf(_dir.subVectors(orbit.target, camera.position).applyQuaternion(_turn), firstPerson);
+        // A timed move given to both controllers waited here from where it began: it would pull the view back.
+        firstPerson.activeAutoLerp = false;
         firstPerson.update(0);
       } else {
         const distance = camera.position.distanceTo(orbit.target);
