@@ -119,6 +119,18 @@ export class ResManager {
     return video;
   }
 
+  /** Stops and takes out of the page every video element made; they would play and fetch on after the viewer. */
+  releaseVideos(): void {
+    for (const video of this.videoDomUrlToID.values()) {
+      video.pause();
+      video.removeAttribute('src');
+      // an element without a source stops fetching only once it loads again
+      video.load();
+      video.remove();
+    }
+    this.videoDomUrlToID.clear();
+  }
+
   /** Forgets the stored result of a key; objects already handed out stay as they are. */
   clearCacheAsset(key: string): void {
     this.assets.delete(key);

@@ -3,6 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { VideoTexture } from 'three';
 import { Handler } from '../core/Handler';
 import { ResManager } from './ResManager';
+import { runningViewer } from '../viewer/runningViewer.fixture';
+import { TRELIX } from '../viewer/TRELIX';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
@@ -45,5 +47,18 @@ describe('ResManager videos', () => {
     mgr.checkPlayVideo();
     expect(play.mock.contexts).toEqual([a, b]);
     expect([a.areadyPlay, b.areadyPlay]).toEqual([true, true]);
+  });
+});
+
+describe('videos at teardown', () => {
+  it('leaves no video of a destroyed viewer in the page, playing or fetching', () => {
+    const v = runningViewer('http://res.test/', TRELIX);
+    const texture = v.resMgr.loadVideoTexture('v.mp4');
+    const video = texture.image as HTMLVideoElement;
+    const pause = vi.spyOn(video, 'pause');
+    v.destroy();
+    expect(video.isConnected).toBe(false);
+    expect(pause).toHaveBeenCalled();
+    expect(video.hasAttribute('src')).toBe(false);
   });
 });

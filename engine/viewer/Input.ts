@@ -136,6 +136,7 @@ export function Input<TBase extends ViewerBase<ViewerBeforeInput>>(Base: TBase) 
         this.clipBox = null;
       }
       this._destroyBloom();
+      this.resMgr.releaseVideos();
       this.defaultWhiteTexture.dispose();
       this.renderer.setAnimationLoop(null);
       this.renderer.dispose();
