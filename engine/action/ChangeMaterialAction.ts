@@ -1,4 +1,5 @@
 import { Color, type Material, type Mesh } from 'three';
+import { cloneMaterial } from '../curve/materialAnim';
 
 /** A material with a colour to fade; the model builders make only such materials. */
 export type ColoredMaterial = Material & { color: Color };
@@ -31,6 +32,18 @@ export class ChangeMaterialAction {
   beginColor = new Color(1, 1, 1);
   destColor = new Color(1, 1, 1);
   curColor = new Color(1, 1, 1);
+
+  /**
+   * A fresh action for another model of the same file: its replacement material is its own too, since a
+   * fade writes the colour of the material it puts on.
+   */
+  copy(): ChangeMaterialAction {
+    const action = new ChangeMaterialAction();
+    action.material = this.material && cloneMaterial(this.material);
+    action.maxLife = this.maxLife;
+    action.life = this.maxLife;
+    return action;
+  }
 
   do(): void {
     const { material, model } = this;

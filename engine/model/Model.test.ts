@@ -27,7 +27,7 @@ describe('Model', () => {
     const { model } = loadModel(t.viewer, allOptions(KEY));
     const spies = [
       vi.spyOn(model.animMixer!, 'update'),
-      vi.spyOn(action, 'ai'),
+      vi.spyOn(model.actionSet[0], 'ai'),
       vi.spyOn(model, '_updateBillboards'),
       vi.spyOn(model, '_updateMaterialAnim'),
       vi.spyOn(model, '_updateTransformAnimations'),
@@ -112,11 +112,12 @@ describe('Model', () => {
 
 describe('ChangeMaterialAction on a model', () => {
   function withAction() {
-    const action = new ChangeMaterialAction();
-    action.material = new MeshBasicMaterial({ name: 'paint', color: 0x0000ff });
-    serveModel([action]);
+    const recorded = new ChangeMaterialAction();
+    recorded.material = new MeshBasicMaterial({ name: 'paint', color: 0x0000ff });
+    serveModel([recorded]);
     const { model } = loadModel(t.viewer, allOptions(KEY));
-    return { model, action, replacement: action.material, body: model.getMeshByName('body')!, hand: model.getMeshByName('hand')! };
+    const [action] = model.actionSet;
+    return { model, action, replacement: action.material!, body: model.getMeshByName('body')!, hand: model.getMeshByName('hand')! };
   }
 
   it('is driven by the model that loaded it: the fade from the first worn colour runs in the model’s frames', () => {

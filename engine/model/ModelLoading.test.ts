@@ -202,8 +202,23 @@ describe('Model load', () => {
     const action = new ChangeMaterialAction();
     t.files.serve(KEY, modelFile(() => [mesh('body')], {}, { actions: [action, null as unknown as ChangeMaterialAction] }));
     const { model } = loadModel(t.viewer, allOptions(KEY));
-    expect(model.actionSet).toEqual([action]);
-    expect(action.model).toBe(model);
+    expect(model.actionSet).toHaveLength(1);
+    expect(model.actionSet[0].model).toBe(model);
+  });
+
+  it('gives each model of one file actions of its own: a change of material, and its fade, stay on the model that made it', () => {
+    const action = new ChangeMaterialAction();
+    action.material = paint('paint', 0xff0000);
+    t.files.serve(KEY, modelFile(() => [mesh('body', paint('paint'))], {}, { actions: [action] }));
+    const [a, b] = [loadModel(t.viewer, allOptions(KEY)).model, loadModel(t.viewer, allOptions(KEY)).model];
+    const own = b.getMaterialByName('paint');
+    a.actionSet[0].do();
+    expect([a.getMeshByName('body')!.material === own, b.getMeshByName('body')!.material === own]).toEqual([false, true]);
+    a.ai(0.25);
+    b.actionSet[0].do();
+    for (let i = 0; i < 10; i++) [a, b].forEach((model) => model.ai(0.1));
+    const worn = [a, b].map((model) => model.getMeshByName('body')!.material as MeshStandardMaterial);
+    expect([worn[0] === worn[1], ...worn.map((m) => m.color.getHex())]).toEqual([false, 0xff0000, 0xff0000]);
   });
 
   it('moves material animations of the older layout into their materials, once however often the file loads', () => {

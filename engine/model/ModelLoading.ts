@@ -127,8 +127,9 @@ export function ModelLoading<TBase extends ModelBase<ModelBeforeLoading>>(Base: 
       this.updateMatrixWorld();
     }
 
+    /** The record's actions are shared by every model of the file: each model drives copies of its own. */
     initActionSet(): void {
-      for (const action of listOf(this.modelJson?.actions)) if (action) this.addAction(action);
+      for (const action of listOf(this.modelJson?.actions)) if (action) this.addAction(action.copy());
     }
 
     /** The box of the clone as it stands in the world now, the model's own transform included. */
