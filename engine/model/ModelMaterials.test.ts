@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MeshBasicMaterial, MeshStandardMaterial, Plane, Vector3, type Material, type Mesh } from 'three';
 import { createMaterialAnim, type AnimatedMaterial } from '../curve';
 import { MeshPbrMaterial } from '../three';
+import type { Model } from './Model';
 import { UNLIT_MATERIAL_TYPE } from './ModelMaterials';
 import { allOptions, loadModel, mesh, modelFile, paint, standInViewer, useModelFiles } from './models.fixture';
 
@@ -30,6 +31,22 @@ describe('Model materials', () => {
     model.ai(0.25);
     expect([material.uvAnimations[0].curAge, material.colorAnimations[0].curAge, material.alphaAnimations[0].curAge]).toEqual([250, 250, 0]);
     expect([material.map!.repeat.x, material.color.r, material.opacity]).toEqual([1.25, 0.25, 1]);
+  });
+
+  it.each([
+    ['is destroyed', (model: Model) => model.destroy()],
+    ['is no longer advanced', () => {}],
+  ])('advances a material shared by two models of one file once per frame, and on when the first %s', (_what, leave) => {
+    loaded();
+    const [first, second] = [0, 1].map(() => loadModel(t.viewer, allOptions('a.fbmodel')).model);
+    const material = second.getMaterialByName('paint') as MeshStandardMaterial & AnimatedMaterial;
+    expect(first.getMaterialByName('paint')).toBe(material);
+    first.ai(0.25);
+    second.ai(0.25);
+    expect([material.uvAnimations[0].curAge, material.map!.repeat.x]).toEqual([250, 1.25]);
+    leave(first);
+    for (let i = 0; i < 3; i++) second.ai(0.25);
+    expect(material.uvAnimations[0].curAge).toBeGreaterThanOrEqual(750);
   });
 
   it('puts a material on the meshes wearing the name, with their clipping and a fresh bloom stand-in', () => {

@@ -7,6 +7,7 @@ import type { ModelBase } from './ModelCore';
 import type { OldLayoutMaterialAnims } from './ModelLoadResult';
 import { eachMaterial } from '../core/eachMaterial';
 import { listOf } from './records';
+import { drivesMaterial } from './materialDriver';
 
 /** The type name of the unlit material, as `changeMaterialType` is asked for it. */
 export const UNLIT_MATERIAL_TYPE = 'MeshBasicMaterial';
@@ -46,6 +47,7 @@ export function ModelMaterials<TBase extends ModelBase>(Base: TBase) {
     _advanceMaterial = (material: Material): void => {
       if (this._advancedMaterials.has(material.uuid)) return;
       this._advancedMaterials.add(material.uuid);
+      if (!drivesMaterial(material, this)) return;
       const players = material as Partial<AnimatedMaterial>;
       updateEnabled(players.uvAnimations, this._materialStep);
       updateEnabled(players.colorAnimations, this._materialStep);
