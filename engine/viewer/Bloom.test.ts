@@ -171,6 +171,22 @@ describe('bloom darkening', () => {
     expect(object.material).toBe(viewer._darkMaterialTransparent[0]);
   });
 
+  it.each([
+    ['a plain', () => new MeshStandardMaterial()],
+    ['an alpha-mapped', () => new MeshStandardMaterial({ alphaMap: new Texture() })],
+  ])('follows %s material hidden and shown again: a hidden one hides nothing that glows behind it', (_kind, material) => {
+    const { viewer } = bloomViewer();
+    const seen = (visible: boolean) => {
+      object.material.visible = visible;
+      viewer._darkenNoBloomed(object);
+      const drawn = (object.material as Material).visible;
+      viewer._restoreNoBloomedMaterial(object);
+      return drawn;
+    };
+    const object = mesh(material());
+    expect([false, true, false, true].map(seen)).toEqual([false, true, false, true]);
+  });
+
   it('darkens each material of a multi-material mesh', () => {
     const { viewer } = bloomViewer();
     const object = new Mesh(new BoxGeometry(), [new MeshStandardMaterial(), new MeshStandardMaterial({ side: BackSide, transparent: true })]);

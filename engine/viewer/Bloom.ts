@@ -235,7 +235,7 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
       const alphaMap = (own as MeshBasicMaterial).alphaMap;
       if (alphaMap) {
         return createUnlitMaterial({
-          color: 0x000000, fog: false, side: DoubleSide, alphaMap, depthTest: own.depthTest, depthWrite: own.depthWrite,
+          color: 0x000000, fog: false, side: DoubleSide, alphaMap, visible: own.visible, depthTest: own.depthTest, depthWrite: own.depthWrite,
           transparent: own.transparent, blending: own.blending, alphaTest: own.alphaTest, clippingPlanes: cutBy(own),
         });
       }
@@ -331,16 +331,21 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
   return BloomConcern;
 }
 
-/** An alpha-mapped substitute is its object's own: it cuts out and is clipped where its own material is. */
+/** An alpha-mapped substitute is its object's own: it cuts out, is clipped and is hidden where its own material is. */
 function syncAlphaMapped(dark: Material, own: Material | undefined): void {
   if (!(dark as MeshBasicMaterial).alphaMap || !own) return;
+  dark.visible = own.visible;
   dark.alphaTest = own.alphaTest;
   dark.clippingPlanes = cutBy(own);
 }
 
-/** A shared substitute serves while the planes that cut its material are still the ones it was chosen for. */
+/**
+ * A shared substitute serves while its material is still shown or hidden as when it was chosen (text labels
+ * are hidden by their material), and still cut by the same planes.
+ */
 function fits(dark: Material, own: Material | undefined): boolean {
-  return !!(dark as MeshBasicMaterial).alphaMap || !dark.visible || !own || cutBy(own) === cutBy(dark);
+  if ((dark as MeshBasicMaterial).alphaMap || !own) return true;
+  return dark.visible === own.visible && (!dark.visible || cutBy(own) === cutBy(dark));
 }
 
 function fitsAll(dark: Material | Material[], own: Material | Material[]): boolean {
