@@ -110,6 +110,19 @@ describe('ChangeMaterialAction', () => {
     expect(rgb(replacement)).toEqual([0, 0, 1]);
   });
 
+  it.each([
+    ['over its own material', false],
+    ['after a restore', true],
+  ])('ends at its own colour when done again mid-fade %s', (_when, restore) => {
+    const { replacement, action } = setUp();
+    action.do();
+    action.ai(0.25);
+    if (restore) action.restore();
+    action.do();
+    action.ai(1);
+    expect(rgb(replacement)).toEqual([0, 0, 1]);
+  });
+
   it('in editor mode puts the replacement on at once with its own colour', () => {
     ChangeMaterialAction.editorMode = () => true;
     const { meshes, replacement, action } = setUp();

@@ -57,10 +57,11 @@ export class ChangeMaterialAction {
         break;
       }
     }
+    // Mid-fade the material holds a passing colour, not its own: the fade goes on to the one it had.
+    if (this.isDead || ChangeMaterialAction.editorMode()) this.destColor = material.color.clone();
     this.isDead = false;
     this.life = this.maxLife;
     this.beginColor = from ? from.clone() : new Color(1, 1, 1);
-    this.destColor = material.color.clone();
     this.curColor = new Color();
     model.changeMeshMat(name, material);
   }
