@@ -7,8 +7,8 @@ interface Wearer {
 
 interface Claim {
   driver: WeakRef<Wearer>;
-  /** Other wearers that came round since the driver last advanced the material. */
-  waiting: WeakSet<Wearer>;
+  /** Other wearers that came round since the driver last advanced the material; emptied, not replaced, each frame. */
+  waiting: Set<Wearer>;
 }
 
 const claims = new WeakMap<Material, Claim>();
@@ -22,13 +22,13 @@ export function drivesMaterial(material: Material, model: Wearer): boolean {
   const claim = claims.get(material);
   const driver = claim?.driver.deref();
   if (claim && driver === model) {
-    claim.waiting = new WeakSet();
+    claim.waiting.clear();
     return true;
   }
   if (claim && driver && !driver._destroyed && !claim.waiting.has(model)) {
     claim.waiting.add(model);
     return false;
   }
-  claims.set(material, { driver: new WeakRef(model), waiting: new WeakSet() });
+  claims.set(material, { driver: new WeakRef(model), waiting: new Set() });
   return true;
 }

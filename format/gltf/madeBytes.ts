@@ -30,8 +30,9 @@ type AccessorOf = (index: unknown) => GltfAccessorEntry | undefined;
  * The library copies what it reads of the buffers at every use that it does not share: each buffer view is
  * sliced out, an accessor without a view (or with sparse values) is made at its full size, a strip or fan
  * primitive copies its geometry with a new triangle list, each channel turns keys that are not floats
- * into floats, and each skinned mesh of a node that uses a skin gets a skeleton of its own in the model. A small file could name the same bytes thousands of times; what it would make is bounded by
- * its buffers, as for the engine's own files.
+ * into floats, and each skinned mesh of a node that uses a skin gets a skeleton of its own in the model. A
+ * small file could name the same bytes thousands of times; what it would make is bounded by its buffers, as
+ * for the engine's own files.
  */
 export function checkMadeBytes(json: GltfJson, body: number): void {
   const lengths = bufferLengths(json, body);
