@@ -9,7 +9,7 @@ import { places, spoil, type Place } from './spoil.fixture';
 import { Scene } from './model';
 import { fileLoaders } from './res/fileLoaders';
 import { ORIGIN, stubImages, stubServer } from './res/server.fixture';
-import { frames, nonFinite, runningViewer } from './viewer/runningViewer.fixture';
+import { frames, nonFinite, viewerFixture } from './viewer/viewer.fixture';
 import { TRELIX } from './viewer/TRELIX';
 
 // Well-formed files with hostile contents: the three sample fittings, each decoded record changed at random
@@ -140,7 +140,7 @@ describe('hostile records', () => {
         decorate(json);
         spoil(runtimePlaces(json), random, spoilCount(random), FILE_VALUES);
       };
-      const viewer = runningViewer(ORIGIN, ResultViewer);
+      const viewer = viewerFixture(ResultViewer, { workspace: ORIGIN, publish: true });
       viewer.loadViewModel(`models/proj1/${id}.fbmodel`);
       await settle();
       frames(viewer, FRAMES);
@@ -166,7 +166,7 @@ describe('hostile records', () => {
     };
     spoil(places(record), random, spoilCount(random), JSON_VALUES);
     server.serve('scenes/s.json', JSON.stringify(record));
-    const viewer = runningViewer(ORIGIN, ResultViewer);
+    const viewer = viewerFixture(ResultViewer, { workspace: ORIGIN, publish: true });
     const scene = new Scene(viewer);
     const ended = vi.fn();
     scene.addEventListener('openSceneSuc', ended);

@@ -1,7 +1,8 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Color, PerspectiveCamera, Vector3 } from 'three';
 import { mesh, modelFile, useModelFiles } from '../engine/model/models.fixture';
-import { viewerWithClipBox } from '../engine/viewer/viewer.fixture';
+import { viewerFixture } from '../engine/viewer/viewer.fixture';
 import type { ModelDesc } from '../tools/modelWriter';
 import { pageValues } from './pageValues';
 import { ResultViewer } from './ResultViewer';
@@ -11,7 +12,7 @@ let viewer: ResultViewer;
 
 beforeEach(() => {
   pageValues().modelVersion = '7';
-  viewer = viewerWithClipBox(ResultViewer);
+  viewer = viewerFixture(ResultViewer);
 });
 afterEach(() => {
   delete pageValues().modelVersion;

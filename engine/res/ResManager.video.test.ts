@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { VideoTexture } from 'three';
 import { Handler } from '../core/Handler';
 import { ResManager } from './ResManager';
-import { runningViewer } from '../viewer/runningViewer.fixture';
+import { viewerFixture } from '../viewer/viewer.fixture';
 import { TRELIX } from '../viewer/TRELIX';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -52,7 +52,7 @@ describe('ResManager videos', () => {
 
 describe('videos at teardown', () => {
   it('leaves no video of a destroyed viewer in the page, playing or fetching', () => {
-    const v = runningViewer('http://res.test/', TRELIX);
+    const v = viewerFixture(TRELIX, { workspace: 'http://res.test/', publish: true });
     const texture = v.resMgr.loadVideoTexture('v.mp4');
     const video = texture.image as HTMLVideoElement;
     const pause = vi.spyOn(video, 'pause');

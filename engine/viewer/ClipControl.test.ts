@@ -1,6 +1,7 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { BoxGeometry, Box3, Group, Mesh, MeshBasicMaterial, MeshStandardMaterial, Vector3 } from 'three';
-import { viewerWithClipBox } from './viewer.fixture';
+import { viewerFixture } from './viewer.fixture';
 
 /** A group of a single-material mesh and a nested two-material mesh, from 10 to 12 along x. */
 function clippedObject() {
@@ -18,7 +19,7 @@ function clippedObject() {
 
 describe('the viewer side of the clip box', () => {
   it('fits the clip box at start-up to the grid, the axes and its own empty outline, and hides it', () => {
-    const viewer = viewerWithClipBox();
+    const viewer = viewerFixture();
     const clipBox = viewer.clipBox!;
     expect(clipBox.parent).toBe(viewer.scene);
     const box = clipBox._clipBox;
@@ -35,7 +36,7 @@ describe('the viewer side of the clip box', () => {
   });
 
   it('shows and hides the clip box, and without one reads false and ignores writes', () => {
-    const viewer = viewerWithClipBox();
+    const viewer = viewerFixture();
     viewer.showClipBox = true;
     expect(viewer.showClipBox).toBe(true);
     expect(viewer.clipBox!.visible).toBe(true);
@@ -47,7 +48,7 @@ describe('the viewer side of the clip box', () => {
   });
 
   it('hands the box\'s own plane list to every material of a clipped object, with shadow clipping', () => {
-    const viewer = viewerWithClipBox();
+    const viewer = viewerFixture();
     viewer.showClipBox = true;
     const { group, materials } = clippedObject();
     viewer.updateClipBox(group);
@@ -64,7 +65,7 @@ describe('the viewer side of the clip box', () => {
   });
 
   it('leaves an object clipped while hidden unclipped, even once the box is shown, until called again', () => {
-    const viewer = viewerWithClipBox();
+    const viewer = viewerFixture();
     const { group, materials } = clippedObject();
     viewer.updateClipBox(group);
     for (const m of materials) expect(m.clippingPlanes).toEqual([]);
@@ -76,14 +77,14 @@ describe('the viewer side of the clip box', () => {
   });
 
   it('does nothing for no object', () => {
-    const viewer = viewerWithClipBox();
+    const viewer = viewerFixture();
     const before = viewer.clipBox!._clipBox.clone();
     viewer.updateClipBox(null);
     expect(viewer.clipBox!._clipBox.equals(before)).toBe(true);
   });
 
   it('updates the clip box once per frame, before drawing', () => {
-    const viewer = viewerWithClipBox();
+    const viewer = viewerFixture();
     const calls: string[] = [];
     vi.spyOn(viewer.clipBox!, 'update').mockImplementation(() => void calls.push('clipBox'));
     vi.spyOn(viewer, 'render').mockImplementation(() => void calls.push('render'));

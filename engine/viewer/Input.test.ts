@@ -1,9 +1,10 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { viewerWithClipBox } from './viewer.fixture';
+import { viewerFixture } from './viewer.fixture';
 
 /** Runs a timed sequence of input calls; each step is [ms, call]. Answers the clicks seen. */
-function play(steps: Array<[number, (v: ReturnType<typeof viewerWithClipBox>) => void]>) {
-  const v = viewerWithClipBox();
+function play(steps: Array<[number, (v: ReturnType<typeof viewerFixture>) => void]>) {
+  const v = viewerFixture();
   const clicks: number[][] = [];
   vi.spyOn(v, 'onClickCanvas').mockImplementation((x, y) => void clicks.push([x, y]));
   const now = vi.spyOn(performance, 'now');
@@ -15,17 +16,17 @@ function play(steps: Array<[number, (v: ReturnType<typeof viewerWithClipBox>) =>
 }
 
 const mouse = (x: number, y: number) => ({ offsetX: x, offsetY: y }) as MouseEvent;
-const down = (v: ReturnType<typeof viewerWithClipBox>) => v.onMouseDown(mouse(10, 20));
-const move = (v: ReturnType<typeof viewerWithClipBox>) => v.onMouseMove(mouse(11, 21));
-const up = (v: ReturnType<typeof viewerWithClipBox>) => v.onMouseUp(mouse(12, 22));
+const down = (v: ReturnType<typeof viewerFixture>) => v.onMouseDown(mouse(10, 20));
+const move = (v: ReturnType<typeof viewerFixture>) => v.onMouseMove(mouse(11, 21));
+const up = (v: ReturnType<typeof viewerFixture>) => v.onMouseUp(mouse(12, 22));
 const moves = (n: number, at: number) => Array.from({ length: n }, () => [at, move] as [number, typeof move]);
 
 type Touch = { identifier: number; clientX: number; clientY: number };
 const touches = (...list: Touch[]) => list as unknown as TouchList;
 const t = (identifier: number, x = 30, y = 40): Touch => ({ identifier, clientX: x, clientY: y });
-const touchStart = (...list: Touch[]) => (v: ReturnType<typeof viewerWithClipBox>) => v.onTouchStart({ touches: touches(...list) } as TouchEvent);
-const touchMove = (v: ReturnType<typeof viewerWithClipBox>) => v.onTouchMove({} as TouchEvent);
-const touchEnd = (...changed: Touch[]) => (v: ReturnType<typeof viewerWithClipBox>) => v.onTouchEnd({ changedTouches: touches(...changed) } as TouchEvent);
+const touchStart = (...list: Touch[]) => (v: ReturnType<typeof viewerFixture>) => v.onTouchStart({ touches: touches(...list) } as TouchEvent);
+const touchMove = (v: ReturnType<typeof viewerFixture>) => v.onTouchMove({} as TouchEvent);
+const touchEnd = (...changed: Touch[]) => (v: ReturnType<typeof viewerFixture>) => v.onTouchEnd({ changedTouches: touches(...changed) } as TouchEvent);
 
 describe('click rule', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -54,7 +55,7 @@ describe('click rule', () => {
   });
 
   it('aims the ray caster through the clicked point', () => {
-    const v = viewerWithClipBox();
+    const v = viewerFixture();
     v.camera.lookAt(0, 0, 0);
     v.camera.updateMatrixWorld();
     v.onClickCanvas(240, 160, new Event('click'));
@@ -65,7 +66,7 @@ describe('click rule', () => {
   });
 
   it('asks the resource manager to start waiting videos at every press', () => {
-    const v = viewerWithClipBox();
+    const v = viewerFixture();
     const videos = vi.spyOn(v.resMgr, 'checkPlayVideo').mockImplementation(() => {});
     v.onMouseDown(mouse(0, 0));
     v.onTouchStart({ touches: touches(t(1), t(2)) } as TouchEvent);

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   Audio, Color, type DataTexture, DirectionalLight, Fog, FogExp2, Group, HalfFloatType, HemisphereLight, PointLight,
@@ -8,12 +9,12 @@ import type { Handler } from '../core/Handler';
 import { Model, Scene } from '../model';
 import type { MaybeHandler } from '../res/PendingLoad';
 import type { LightJson } from '../../format/decode/types';
-import { viewerWithClipBox } from './viewer.fixture';
+import { viewerFixture } from './viewer.fixture';
 import type { SceneSettingInput } from './SceneSettings';
 import type { TRELIX } from './TRELIX';
 
 function viewer() {
-  const v = viewerWithClipBox();
+  const v = viewerFixture();
   const finished = vi.fn();
   v.addEventListener('configSceneSettingFinish', finished);
   return { v, finished };
@@ -361,7 +362,7 @@ describe('camera settings with limits that are not usable', () => {
     for (let i = 0; i < 30; i++) v.orbitController.update(1 / 60);
     const orbit = v.orbitController;
     expect([orbit.minDistance, orbit.maxDistance, orbit.minPolarAngle, orbit.autoRotateSpeed]).toEqual([1, 10, 0, 10]);
-    expect([v.camera.near, v.camera.far, v.camera.fov]).toEqual([1, 1000, 55]);
+    expect([v.camera.near, v.camera.far, v.camera.fov]).toEqual([1, 100000000, 55]);
     expect([...v.camera.position.toArray(), ...v.camera.quaternion.toArray(), ...orbit.target.toArray()].every(Number.isFinite)).toBe(true);
     expect(v.camera.position.distanceTo(orbit.target)).toBeCloseTo(Math.hypot(1, 6), 6);
   });

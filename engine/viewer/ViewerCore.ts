@@ -95,9 +95,7 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     this.scene = new EnvScene();
     this.scene.matrixWorldAutoUpdate = !!config.sceneAutoUpdate;
 
-    const renderer = new WebGLRenderer({
-      canvas, antialias: !!config.antialias, alpha: true, preserveDrawingBuffer: !!config.preserveDrawingBuffer,
-    });
+    const renderer = this._createRenderer(canvas, config);
     renderer.localClippingEnabled = true;
     renderer.shadowMap.enabled = true;
     renderer.shadowMap.type = PCFShadowMap;
@@ -130,6 +128,13 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     if (this._listener) this.camera.add(this._listener);
     this.sizeInfoRootObject = new Group();
     this.scene.add(this.sizeInfoRootObject);
+  }
+
+  /** The one place a renderer is made: a stand-in for WebGL comes in here. */
+  protected _createRenderer(canvas: HTMLCanvasElement, config: ViewerConfig): WebGLRenderer {
+    return new WebGLRenderer({
+      canvas, antialias: !!config.antialias, alpha: true, preserveDrawingBuffer: !!config.preserveDrawingBuffer,
+    });
   }
 
   start(): void {

@@ -1,51 +1,53 @@
-import { Color } from 'three';
-import { CommonCamera } from '../camera/CommonCamera';
-import { OrbitController } from '../camera/OrbitController';
-import { EnvScene } from '../three';
+import type { Matrix4, Object3D } from 'three';
 import { installAudioStub } from '../../test/stubs/audio.fixture';
-import { DefaultConfig } from './DefaultConfig';
+import { asRenderer, standInRenderer, type StandInOptions, type StandInRenderer } from '../../test/stubs/renderer.fixture';
+import type { ViewerOptions } from './DefaultConfig';
 import { TRELIX } from './TRELIX';
 
 installAudioStub();
 
-/** Just enough of a canvas for the controllers' and the viewer's listeners. */
-function canvasStandIn(): HTMLCanvasElement {
-  return Object.assign(new EventTarget(), { ownerDocument: new EventTarget(), style: {} }) as unknown as HTMLCanvasElement;
+export interface ViewerFixtureOptions extends Partial<Omit<ViewerOptions, 'canvas'>>, StandInOptions {
+  /** Published as the page's running viewer, `TRELIX.instance`. */
+  publish?: boolean;
 }
 
 /**
- * For tests: a viewer set up as `init` leaves it, up to the clip box, with a stand-in renderer that only
- * keeps its clear colour, clear alpha and exposure (Node has no WebGL), and that can be destroyed.
+ * For tests in a DOM (happy-dom): a viewer made by its own `init`, on a canvas laid out at the size asked
+ * for (480×320 by default) and a stand-in renderer, since Node has no WebGL.
  */
-export function viewerWithClipBox(): TRELIX;
-export function viewerWithClipBox<T extends TRELIX>(Viewer: new () => T): T;
-export function viewerWithClipBox(Viewer: new () => TRELIX = TRELIX): TRELIX {
-  const viewer = new Viewer();
-  viewer.canvas = canvasStandIn();
-  viewer.Config = { ...DefaultConfig };
-  viewer._curSize.set(480, 320);
-  const clear = { color: new Color(0, 0, 0), alpha: 1 };
-  viewer.renderer = {
-    toneMappingExposure: 1,
-    setClearAlpha: (a: number) => void (clear.alpha = a),
-    getClearAlpha: () => clear.alpha,
-    setClearColor: (c: Color, a?: number) => {
-      clear.color.copy(c);
-      if (a !== undefined) clear.alpha = a;
-    },
-    getClearColor: (out: Color) => out.copy(clear.color),
-    setAnimationLoop() {},
-    dispose() {},
-  } as unknown as TRELIX['renderer'];
-  viewer.scene = new EnvScene();
-  viewer._addGrid();
-  viewer._addAxes();
-  viewer.camera = new CommonCamera(55, 480 / 320, 1, 1000);
-  viewer.camera.position.set(5, 5, 5);
-  viewer.orbitController = new OrbitController(viewer.camera, viewer.canvas, viewer);
-  viewer.scene.add(viewer.camera);
-  Object.assign(viewer, { firstPersonController: { enableRotate: true, enabled: false, update() {}, handleResize() {}, dispose() {} } });
-  viewer._addLight();
-  viewer._addClipBox();
+export function viewerFixture<V extends TRELIX = TRELIX>(Viewer?: new () => V, options: ViewerFixtureOptions = {}): V {
+  const viewer = new (Viewer ?? TRELIX)() as V;
+  const { size = [480, 320], pixelRatio, look, publish, ...viewerOptions } = options;
+  const renderer = standInRenderer({ size, pixelRatio, look });
+  const canvas = document.createElement('canvas');
+  Object.defineProperties(canvas, { clientWidth: { get: () => size[0] }, clientHeight: { get: () => size[1] } });
+  Object.assign(viewer, { _createRenderer: () => asRenderer(renderer) });
+  viewer.init({ canvas, ...viewerOptions });
+  if (publish) TRELIX.instance = viewer;
   return viewer;
+}
+
+/** The stand-in behind a fixture's viewer, with its records. */
+export const standInOf = (viewer: TRELIX) => viewer.renderer as unknown as StandInRenderer;
+
+/** Runs the main loop as the display would, then brings the world matrices up to date as a render does. */
+export function frames(viewer: TRELIX, count: number): void {
+  for (let i = 0; i < count; i++) viewer.mainloop();
+  viewer.scene.updateMatrixWorld(true);
+}
+
+const finite = (values: ArrayLike<number>) => Array.prototype.every.call(values, Number.isFinite);
+
+/** Names of whatever in the view is not finite: the camera, the orbit target, any world matrix. */
+export function nonFinite(viewer: TRELIX): string[] {
+  const bad: string[] = [];
+  const camera = viewer.camera;
+  if (!finite(camera.position.toArray())) bad.push('camera position');
+  if (!finite(camera.quaternion.toArray())) bad.push('camera rotation');
+  if (!finite(camera.projectionMatrix.elements)) bad.push('camera projection');
+  if (!finite(viewer.orbitController.target.toArray())) bad.push('orbit target');
+  viewer.scene.traverse((object: Object3D) => {
+    if (!finite((object.matrixWorld as Matrix4).elements)) bad.push(`world matrix of ${object.type} "${object.name}"`);
+  });
+  return bad;
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Model } from '../../engine/model';
 import { fileLoaders } from '../../engine/res';
 import { ORIGIN, stubImages, stubServer } from '../../engine/res/server.fixture';
-import { frames, nonFinite, runningViewer } from '../../engine/viewer/runningViewer.fixture';
+import { frames, nonFinite, viewerFixture } from '../../engine/viewer/viewer.fixture';
 import { TRELIX } from '../../engine/viewer/TRELIX';
 import { GltfBuilder, type Json } from './glb.fixture';
 import { ModelGltfLoader } from './ModelGltfLoader';
@@ -34,7 +34,7 @@ async function loadGltf(edit: (json: Json) => void) {
   b.node('Door', [b.quad(0, 0, 1)]);
   b.node('Frame', [b.quad(2, 0, 1)]);
   server.serve('models/door.model', new Uint8Array(b.bytes(edit)));
-  const viewer = runningViewer(ORIGIN, TRELIX);
+  const viewer = viewerFixture(TRELIX, { workspace: ORIGIN, publish: true });
   viewer.configSceneSetting({ lightSet: [{ ...sun, name: 'old' }] });
   const model = new Model(viewer);
   viewer.scene.add(model);

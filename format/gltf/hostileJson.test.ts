@@ -4,7 +4,7 @@ import { LoopRepeat } from 'three';
 import { Model } from '../../engine/model';
 import { fileLoaders } from '../../engine/res';
 import { ORIGIN, stubImages, stubServer } from '../../engine/res/server.fixture';
-import { frames, nonFinite, runningViewer } from '../../engine/viewer/runningViewer.fixture';
+import { frames, nonFinite, viewerFixture } from '../../engine/viewer/viewer.fixture';
 import { TRELIX } from '../../engine/viewer/TRELIX';
 import { places, spoil } from '../../engine/spoil.fixture';
 import { seededRandom } from '../../tools/random';
@@ -86,7 +86,7 @@ describe('hostile glTF JSON', () => {
 /** Loads the file as a model of a running viewer, plays its clip and runs frames. */
 async function open(data: ArrayBuffer) {
   server.serve('models/door.model', new Uint8Array(data));
-  const viewer = runningViewer(ORIGIN, TRELIX);
+  const viewer = viewerFixture(TRELIX, { workspace: ORIGIN, publish: true });
   const model = new Model(viewer);
   viewer.scene.add(model);
   viewer.addAutoUpdateModel(model);

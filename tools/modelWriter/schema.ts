@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 // The writer learns each table's fields from the schema itself, so that it can never disagree with it.
 
@@ -12,7 +13,8 @@ export interface FieldInfo {
   type: string;
 }
 
-const SCHEMA_URL = new URL('../../format/schema/ModelData.fbs', import.meta.url);
+// A path, not a URL: under a DOM stand-in, URLs are the stand-in's, which Node's file reading refuses.
+const SCHEMA_PATH = path.join(import.meta.dirname, '../../format/schema/ModelData.fbs');
 
 function parseSchema(text: string): Map<string, FieldInfo[]> {
   const source = text.replace(/\/\/.*$/gm, '');
@@ -32,7 +34,7 @@ let schema: Map<string, FieldInfo[]> | undefined;
 
 /** The fields of a table in slot order. */
 export function tableFields(table: string): FieldInfo[] {
-  schema ??= parseSchema(readFileSync(SCHEMA_URL, 'utf8'));
+  schema ??= parseSchema(readFileSync(SCHEMA_PATH, 'utf8'));
   const fields = schema.get(table);
   if (!fields) throw new Error(`no table ${table} in the schema`);
   return fields;
