@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { LoopOnce, MeshBasicMaterial, Plane, Scene, Texture, Vector3, type Mesh, type MeshStandardMaterial } from 'three';
 import { ChangeMaterialAction } from '../action';

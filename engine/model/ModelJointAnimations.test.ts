@@ -1,6 +1,7 @@
+// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoopOnce, LoopRepeat } from 'three';
-import { allOptions, animationFile, loadModel, modelFile, node, standInViewer, useModelFiles } from './models.fixture';
+import { allOptions, animationFile, loadModel, modelFile, node, settingRecorder, useModelFiles } from './models.fixture';
 
 const t = useModelFiles();
 
@@ -13,7 +14,7 @@ beforeEach(() => {
 
 function loaded(jointAnimations: { name?: string; url?: string; timeLength?: number }[]) {
   t.files.serve('a.fbmodel', modelFile(() => [node('arm')], { jointAnimations }));
-  const result = loadModel(standInViewer(), allOptions('a.fbmodel'));
+  const result = loadModel(settingRecorder(), allOptions('a.fbmodel'));
   const arm = result.model.getNodeByName('arm')!;
   return { ...result, armY: () => arm.position.y };
 }

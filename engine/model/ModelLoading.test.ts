@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { BufferGeometry, Float32BufferAttribute, Mesh, Texture, Vector3, type MeshStandardMaterial } from 'three';
 import { Handler } from '../core/Handler';

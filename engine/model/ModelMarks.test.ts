@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { Model } from './Model';
 import { allOptions, loadModel, mesh, modelFile, useModelFiles } from './models.fixture';

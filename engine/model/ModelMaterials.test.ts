@@ -1,10 +1,11 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { MeshBasicMaterial, MeshStandardMaterial, Plane, Vector3, type Material, type Mesh } from 'three';
 import { createMaterialAnim, type AnimatedMaterial } from '../curve';
 import { MeshPbrMaterial } from '../three';
 import type { Model } from './Model';
 import { UNLIT_MATERIAL_TYPE } from './ModelMaterials';
-import { allOptions, loadModel, mesh, modelFile, paint, standInViewer, useModelFiles } from './models.fixture';
+import { allOptions, loadModel, mesh, modelFile, paint, settingRecorder, useModelFiles } from './models.fixture';
 
 const t = useModelFiles();
 
@@ -21,7 +22,7 @@ function loaded() {
     });
     return [mesh('left', shared), mesh('right', shared), mesh('floor', paint('stone', 0x336699))];
   }));
-  return loadModel(standInViewer(), allOptions('a.fbmodel')).model;
+  return loadModel(settingRecorder(), allOptions('a.fbmodel')).model;
 }
 
 describe('Model materials', () => {

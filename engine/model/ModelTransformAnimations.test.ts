@@ -1,7 +1,8 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { RotationAnimation, TranslateAnimation } from '../curve';
 import { Model } from './Model';
-import { allOptions, loadModel, mesh, modelFile, standInViewer, useModelFiles } from './models.fixture';
+import { allOptions, loadModel, mesh, modelFile, settingRecorder, useModelFiles } from './models.fixture';
 
 const t = useModelFiles();
 
@@ -23,7 +24,7 @@ const slideRecord = (uuid: string) => ({
 
 function loaded(parts = {}) {
   t.files.serve('a.fbmodel', modelFile(() => [mesh('body')], parts));
-  return loadModel(standInViewer(), allOptions('a.fbmodel')).model;
+  return loadModel(settingRecorder(), allOptions('a.fbmodel')).model;
 }
 
 describe('Model transform animations', () => {
@@ -66,7 +67,7 @@ describe('Model transform animations', () => {
   });
 
   it('makes nothing before the file has arrived', () => {
-    const model = new Model(standInViewer());
+    const model = new Model(settingRecorder());
     model.enableTranslateAnimation(true);
     model.initScaleAnimation(slideRecord('s'));
     expect([model.translateAnimation, model.scaleAnimation]).toEqual([undefined, undefined]);

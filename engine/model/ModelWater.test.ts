@@ -1,12 +1,13 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { Group, type Mesh } from 'three';
 import { Model } from './Model';
 import { allOptions, loadModel, mesh, modelFile, node, useModelFiles } from './models.fixture';
-import { useRunningViewer } from './water/water.fixture';
+import { useTextureCache } from './water/water.fixture';
 import type { Water } from './water/Water';
 
 const t = useModelFiles();
-useRunningViewer();
+useTextureCache();
 
 const POOL = { meshName: 'pool', color: [0.1, 0.4, 0.6], scale: 3, reflectivity: 0.25, flowSpeed: 0.05, flowAngle: 30 };
 

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoopRepeat, Raycaster, Vector3 } from 'three';
 import type { SceneModelJson } from '../../format/decode/types';

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, vi, type MockInstance } from 'vitest';
 import {
-  AnimationClip, BoxGeometry, Group, Mesh, MeshStandardMaterial, Object3D, PerspectiveCamera, Texture,
+  AnimationClip, BoxGeometry, Group, Mesh, MeshStandardMaterial, Object3D, Texture,
   VectorKeyframeTrack, type Material,
 } from 'three';
 import { decodeModelBuffer, type ModelJson, type SceneSettingJson } from '../../format/decode';
 import { writeModel, type ModelDesc } from '../../tools/modelWriter';
 import type { ChangeMaterialAction } from '../action';
 import { fileLoaders } from '../res/fileLoaders';
-import { ResManager } from '../res/ResManager';
+import { viewerFixture } from '../viewer/viewer.fixture';
 import { Model } from './Model';
 import type { ModelLoadOptions } from './ModelLoading';
 import type { ModelRecord } from './ModelLoadResult';
@@ -84,40 +84,37 @@ function uninstallFiles(): void {
   for (const key of Object.keys(fileLoaders)) delete fileLoaders[key as keyof typeof fileLoaders];
 }
 
-/** A viewer with a real resource manager; `configSceneSetting` answers at once unless told to hold. */
-export function standInViewer() {
-  const resMgr = new ResManager({ workspace: '' });
-  resMgr.init();
-  const camera = new PerspectiveCamera();
-  const viewer = {
-    resMgr,
-    camera,
-    curModel: null as unknown,
+/**
+ * A fixture viewer whose `configSceneSetting` only records what it was asked and answers at once, unless
+ * told to hold: what a model hands the viewer, without the setting's own work.
+ */
+export function settingRecorder() {
+  const viewer = Object.assign(viewerFixture(), {
     holdSetting: false,
     heldSetting: null as (() => void) | null,
     /** What the viewer saw when asked: the setting, the current model and its box size then. */
     settingCalls: [] as { setting: SceneSettingJson | undefined; curModel: unknown; boxSize: number[] | undefined }[],
-    configSceneSetting: vi.fn((setting: SceneSettingJson | undefined, done?: () => void) => {
-      const current = viewer.curModel as Model | null;
-      viewer.settingCalls.push({ setting, curModel: current, boxSize: current?.boxSize.toArray() });
-      if (viewer.holdSetting) viewer.heldSetting = done ?? null;
-      else done?.();
-    }),
-  };
-  return viewer;
+  });
+  const configSceneSetting = vi.spyOn(viewer, 'configSceneSetting').mockImplementation((setting, done) => {
+    const current = viewer.curModel as Model | null;
+    viewer.settingCalls.push({ setting: setting as SceneSettingJson | undefined, curModel: current, boxSize: current?.boxSize.toArray() });
+    if (viewer.holdSetting) viewer.heldSetting = done ?? null;
+    else done?.();
+  });
+  return viewer as typeof viewer & { configSceneSetting: typeof configSceneSetting };
 }
 
-export type StandInViewer = ReturnType<typeof standInViewer>;
+export type SettingRecorder = ReturnType<typeof settingRecorder>;
 
 /**
  * Fresh files, a fresh viewer and a silenced console for every test of the calling file; everything is
  * put back after each test.
  */
 export function useModelFiles() {
-  const context = {} as { files: ModelFiles; viewer: StandInViewer; log: MockInstance<typeof console.log> };
+  const context = {} as { files: ModelFiles; viewer: SettingRecorder; log: MockInstance<typeof console.log> };
   beforeEach(() => {
     context.files = new ModelFiles().install();
-    context.viewer = standInViewer();
+    context.viewer = settingRecorder();
     context.log = vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => {
@@ -187,7 +184,7 @@ export const allOptions = (url: string, changes: Partial<ModelLoadOptions> = {})
 });
 
 /** Loads a model and reports what `done` received; the console line is kept out of the test output. */
-export function loadModel(viewer: StandInViewer, options: ModelLoadOptions) {
+export function loadModel(viewer: SettingRecorder, options: ModelLoadOptions) {
   const model = new Model(viewer);
   const done = vi.fn();
   model.load(options, done);

@@ -1,19 +1,13 @@
 import {
-  Camera, Color, CubeTexture, DataTexture, Euler, Matrix3, Texture, Vector2, Vector3, type Scene, type WebGLRenderer, type WebGLRenderTarget,
+  Camera, Color, CubeTexture, DataTexture, Euler, Matrix3, Texture, Vector3, type Scene, type WebGLRenderer, type WebGLRenderTarget,
 } from 'three';
 import { describe, expect, it } from 'vitest';
 import { BackGroundScaleMode } from './BackGroundScaleMode';
 import { EnvMapTexture } from './EnvMapTexture';
 import { levelsOf } from './levels.fixture';
 import { EnvScene } from './EnvScene';
+import { asRenderer, standInRenderer } from '../../test/stubs/renderer.fixture';
 
-// Only what the scene asks of the renderer outside the RGBM8 decoding, which needs WebGL.
-function stubRenderer(width: number, height: number, pixelRatio: number): WebGLRenderer {
-  return {
-    getDrawingBufferSize: (target: Vector2) => target.set(width * pixelRatio, height * pixelRatio),
-    getPixelRatio: () => pixelRatio,
-  } as unknown as WebGLRenderer;
-}
 
 function render(scene: EnvScene, renderer: WebGLRenderer, target: WebGLRenderTarget | null = null) {
   scene.onBeforeRender(renderer, scene, new Camera(), target);
@@ -29,7 +23,7 @@ function imageTexture(width: number, height: number): DataTexture {
 }
 
 describe('EnvScene', () => {
-  const renderer = stubRenderer(400, 200, 2);
+  const renderer = asRenderer(standInRenderer({ size: [400, 200], pixelRatio: 2 }));
 
   it.each([
     // yaw, pitch (degrees): where the environment's +Z feature lights from

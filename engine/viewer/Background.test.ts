@@ -1,26 +1,16 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { Color, CubeTexture, Texture } from 'three';
+import { CubeTexture, Texture } from 'three';
 import type { Handler } from '../core/Handler';
 import type { MaybeHandler } from '../res/PendingLoad';
-import { EnvMapTexture, EnvScene } from '../three';
-import { mergeConfig } from './DefaultConfig';
-import { TRELIX } from './TRELIX';
+import { EnvMapTexture } from '../three';
+import { standInOf, viewerFixture } from './viewer.fixture';
 import type { BackgroundSetting } from './Background';
 
-/** A viewer with a stand-in renderer and a resource manager whose sky-box files the test hands over. */
+/** A fixture viewer whose resource manager's sky-box files the test hands over. */
 function viewer() {
-  const v = new TRELIX();
-  const clear = { color: new Color(), alpha: 1 };
-  v.renderer = {
-    setClearAlpha: (a: number) => void (clear.alpha = a),
-    getClearAlpha: () => clear.alpha,
-    setClearColor: (c: Color, a: number) => {
-      clear.color.copy(c);
-      clear.alpha = a;
-    },
-  } as unknown as TRELIX['renderer'];
-  v.scene = new EnvScene();
-  v.Config = mergeConfig({ canvas: {} as HTMLCanvasElement });
+  const v = viewerFixture();
+  const clear = standInOf(v);
   const requests: { kind: string; key: string; ok: Handler; fail: Handler }[] = [];
   const request = (kind: string) => (key: string, ok?: MaybeHandler, _p?: MaybeHandler, fail?: MaybeHandler) => void requests.push({ kind, key, ok: ok!, fail: fail! });
   vi.spyOn(v.resMgr, 'loadCubeMap').mockImplementation(request('cube'));
@@ -74,10 +64,10 @@ describe('background', () => {
     expect(v.scene.background).toBeNull();
     v.bgTransparent = true;
     v.setBgColor([1, 0.5, 0]);
-    expect(clear.color.getHexString('srgb')).toBe('ff8000');
-    expect(clear.alpha).toBe(0);
+    expect(clear.clearColor.getHexString('srgb')).toBe('ff8000');
+    expect(clear.clearAlpha).toBe(0);
     v.setBgColor([]);
-    expect(clear.color.getHex()).toBe(0);
+    expect(clear.clearColor.getHex()).toBe(0);
   });
 
   it('sets the environment and the sky background from the two switches', () => {
@@ -223,10 +213,10 @@ describe('_configBackground', () => {
     const earlyCube = requests.shift()!;
     v._configBackground({ bgFrom: '颜色', bgColor: [0, 0, 1], ...later });
     while (requests.length) answer(requests);
-    const shown = [v.Config.bgFrom, v.scene.background, clear.color.getHex()];
+    const shown = [v.Config.bgFrom, v.scene.background, clear.clearColor.getHex()];
     earlyCube.ok.runWith([new CubeTexture()]);
     expect(early).toHaveBeenCalledOnce();
-    expect([v.Config.bgFrom, v.scene.background, clear.color.getHex()]).toEqual(shown);
+    expect([v.Config.bgFrom, v.scene.background, clear.clearColor.getHex()]).toEqual(shown);
     expect(v.Config.bgImage).toBe('');
   });
 

@@ -1,11 +1,11 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import {
   BackSide, BoxGeometry, BufferGeometry, Color, DirectionalLight, DoubleSide, FrontSide, Group, Line, LineBasicMaterial,
-  Mesh, MeshBasicMaterial, MeshStandardMaterial, Plane, Texture, Vector2, Vector3, type Material, type Side,
+  Mesh, MeshBasicMaterial, MeshStandardMaterial, Plane, Texture, Vector3, type Camera, type Material, type Object3D, type Scene, type Side,
 } from 'three';
-import { CommonCamera } from '../camera/CommonCamera';
-import { EnvScene } from '../three';
 import { TRELIX } from './TRELIX';
+import { standInOf, viewerFixture } from './viewer.fixture';
 
 interface Drawn {
   what: string;
@@ -15,44 +15,21 @@ interface Drawn {
   target: unknown;
 }
 
-/**
- * A viewer with bloom set up over a stand-in renderer that records what each scene render sees and keeps
- * its clear colour and alpha as the library's renderer does (a colour set without an alpha makes it 1).
- */
+/** The materials of a render's visible meshes. */
+function visibleMaterials(scene: Scene): Material[] {
+  const materials: Material[] = [];
+  scene.traverseVisible((o: Object3D) => void ((o as Mesh).isMesh && materials.push((o as Mesh).material as Material)));
+  return materials;
+}
+
+/** A fixture viewer without grid and axes, whose scene renders and bloom passes are recorded in order. */
 function bloomViewer(size: [number, number] = [400, 300], pixelRatio = 1) {
-  const viewer = new TRELIX();
-  const cssSize = new Vector2(...size);
   const drawn: Drawn[] = [];
-  let target: unknown = null;
-  const clear = { color: new Color(0), alpha: 1 };
-  viewer.scene = new EnvScene();
-  viewer.camera = new CommonCamera(55, size[0] / size[1], 1, 1000);
-  viewer.camera.position.set(5, 5, 5);
-  viewer._curSize.copy(cssSize);
-  viewer.renderer = {
-    autoClear: true, autoClearColor: true, autoClearDepth: true, autoClearStencil: true,
-    shadowMap: { autoUpdate: true },
-    getPixelRatio: () => pixelRatio,
-    setSize: (w: number, h: number) => cssSize.set(w, h),
-    getSize: (out: Vector2) => out.copy(cssSize),
-    getDrawingBufferSize: (out: Vector2) => out.copy(cssSize).multiplyScalar(pixelRatio).floor(),
-    getRenderTarget: () => target,
-    setRenderTarget: (t: unknown) => void (target = t),
-    getClearColor: (c: Color) => c.copy(clear.color),
-    setClearColor(c: Color, alpha = 1) {
-      clear.color.copy(c);
-      clear.alpha = alpha;
-    },
-    getClearAlpha: () => clear.alpha,
-    setClearAlpha: (alpha: number) => void (clear.alpha = alpha),
-    clear() {}, clearDepth() {},
-    render(scene: EnvScene, camera: CommonCamera) {
-      const materials: Material[] = [];
-      scene.traverse((o) => void ((o as Mesh).isMesh && materials.push((o as Mesh).material as Material)));
-      drawn.push({ what: 'scene', layers: camera.layers.mask, background: scene.background, materials, target });
-    },
-  } as unknown as TRELIX['renderer'];
-  viewer._initBloodPostProgress();
+  const look = (scene: Scene, camera: Camera) => drawn.push({
+    what: 'scene', layers: camera.layers.mask, background: scene.background, materials: visibleMaterials(scene), target: clear.target,
+  });
+  const viewer = viewerFixture(TRELIX, { size, pixelRatio, showGrid: false, showAxes: false, look });
+  const clear = standInOf(viewer);
   // The passes are made by the first frame in which something glows; their drawing is recorded.
   const createPasses = viewer._createBloomPasses.bind(viewer);
   viewer._createBloomPasses = () => {
@@ -275,13 +252,13 @@ describe('bloom frame', () => {
 
   it.each([0, 1])('leaves a clear alpha of %i as it was after a bloom frame', (alpha) => {
     const { viewer, clear } = bloomViewer();
-    clear.alpha = alpha;
+    clear.clearAlpha = alpha;
     const glow = mesh(new MeshStandardMaterial());
     glow.layers.set(1);
     viewer.scene.add(glow);
     viewer.render(0.016);
     viewer.render(0.016);
-    expect(clear.alpha).toBe(alpha);
+    expect(clear.clearAlpha).toBe(alpha);
   });
 
   it('starts with strength 1.5, radius 0 and threshold 0, the pass at CSS size and the target at drawing-buffer size', () => {
@@ -296,18 +273,13 @@ describe('bloom frame', () => {
   });
 
   it('resizes the bloom target and pass to drawing-buffer pixels, also when they are made after the resize', () => {
-    const firstPerson = { handleResize() {} } as unknown as TRELIX['firstPersonController'];
     const { viewer } = glowingViewer([400, 300], 2);
-    viewer.firstPersonController = firstPerson;
-    viewer.canvas = { clientWidth: 400, clientHeight: 300, style: {} } as HTMLCanvasElement;
     viewer.resize(800, 600);
     expect([viewer._bloomObjsRTT!.width, viewer._bloomObjsRTT!.height]).toEqual([1600, 1200]);
     const bright = viewer._renderBloomObjectsPass!.renderTargetBright;
     expect([bright.width, bright.height]).toEqual([800, 600]);
 
     const later = bloomViewer([400, 300], 2).viewer;
-    later.firstPersonController = firstPerson;
-    later.canvas = { clientWidth: 400, clientHeight: 300, style: {} } as HTMLCanvasElement;
     later.resize(800, 600);
     const glow = mesh(new MeshStandardMaterial());
     glow.layers.set(1);

@@ -1,19 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BoxGeometry, Group, Mesh, Quaternion, Scene, Vector2, Vector3 } from 'three';
+import { BoxGeometry, Group, Mesh, Quaternion, Vector3 } from 'three';
 import type { CameraPointJson, CameraSettingJson } from '../../format/decode/types';
 import { TRELIX } from './TRELIX';
+import { viewerFixture } from './viewer.fixture';
 
-/** A viewer whose camera and controllers are set up as init does, on a stand-in renderer. */
-function viewer() {
-  const v = new TRELIX();
-  v.renderer = { getSize: (out: Vector2) => out.set(480, 320) } as unknown as TRELIX['renderer'];
-  v.Config = { fov: 55, near: 1, far: 100000000 } as TRELIX['Config'];
-  v.canvas = document.createElement('canvas');
-  v.scene = new Scene() as TRELIX['scene'];
-  v._addCamera();
-  return v;
-}
+const viewer = () => viewerFixture();
 
 const expectVec = (p: Vector3, xyz: readonly number[], digits = 9) =>
   xyz.forEach((value, i) => expect(p.getComponent(i)).toBeCloseTo(value, digits));

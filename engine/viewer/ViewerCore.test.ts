@@ -1,44 +1,27 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { Vector2, Vector3 } from 'three';
-import { CommonCamera } from '../camera/CommonCamera';
+import { Vector3 } from 'three';
 import { TRELIX } from './TRELIX';
+import { viewerFixture } from './viewer.fixture';
 
 /**
  * A canvas laid out as a page lays it out: at the size its style gives, or, without one, at its drawing
  * buffer's size in CSS pixels.
  */
-function layoutCanvas(style: { width?: string; height?: string } = {}) {
-  return {
-    width: 300,
-    height: 150,
-    style: { width: '', height: '', ...style },
-    get clientWidth() {
-      return this.style.width ? parseFloat(this.style.width) : this.width;
-    },
-    get clientHeight() {
-      return this.style.height ? parseFloat(this.style.height) : this.height;
-    },
-  };
+function layoutCanvas(style: { width?: string; height?: string } = {}): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  Object.assign(canvas.style, style);
+  Object.defineProperties(canvas, {
+    clientWidth: { get: () => (canvas.style.width ? parseFloat(canvas.style.width) : canvas.width) },
+    clientHeight: { get: () => (canvas.style.height ? parseFloat(canvas.style.height) : canvas.height) },
+  });
+  return canvas;
 }
 
-/** A viewer with a stand-in renderer, whose drawing buffer is its size times the pixel ratio: enough for the maths that needs no WebGL. */
+/** A fixture viewer on a canvas that the page styles at the size, or on the canvas given. */
 function viewerAt(size: [number, number], pixelRatio = 1, canvas = layoutCanvas({ width: size[0] + 'px', height: size[1] + 'px' })) {
-  const viewer = new TRELIX();
-  const rendererSize = new Vector2(...size);
-  viewer.canvas = canvas as unknown as HTMLCanvasElement;
-  viewer.renderer = {
-    getPixelRatio: () => pixelRatio,
-    setSize: (w: number, h: number) => {
-      rendererSize.set(w, h);
-      canvas.width = Math.floor(w * pixelRatio);
-      canvas.height = Math.floor(h * pixelRatio);
-    },
-    getSize: (out: Vector2) => out.copy(rendererSize),
-  } as unknown as TRELIX['renderer'];
-  viewer.camera = new CommonCamera(55, size[0] / size[1], 1, 1000);
-  viewer.camera.position.set(5, 5, 5);
-  viewer.firstPersonController = { handleResize: vi.fn() } as unknown as TRELIX['firstPersonController'];
-  viewer._curSize.set(...size);
+  const viewer = viewerFixture(TRELIX, { size, pixelRatio, canvas });
+  vi.spyOn(viewer.firstPersonController, 'handleResize');
   return viewer;
 }
 
@@ -110,7 +93,6 @@ describe('ViewerCore', () => {
 
   it('updates registered objects once per render, in registration order', () => {
     const viewer = viewerAt([10, 10]);
-    (viewer.renderer as unknown as { render: () => void }).render = () => {};
     const calls: string[] = [];
     viewer.addAutoUpdateModel({ ai: (dt) => calls.push('a' + dt) });
     viewer.addAutoUpdateModel({ ai: (dt) => calls.push('b' + dt) });

@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest';
 import type { Matrix4, Object3D } from 'three';
 import { installAudioStub } from '../../test/stubs/audio.fixture';
 import { asRenderer, standInRenderer, type StandInOptions, type StandInRenderer } from '../../test/stubs/renderer.fixture';
@@ -6,9 +7,17 @@ import { TRELIX } from './TRELIX';
 
 installAudioStub();
 
-export interface ViewerFixtureOptions extends Partial<Omit<ViewerOptions, 'canvas'>>, StandInOptions {
+export interface ViewerFixtureOptions extends Partial<Omit<ViewerOptions, 'canvas'>>, Omit<StandInOptions, 'canvas'> {
+  /** A canvas laid out by the test; by default one laid out at `size`. */
+  canvas?: HTMLCanvasElement;
   /** Published as the page's running viewer, `TRELIX.instance`. */
   publish?: boolean;
+}
+
+function laidOut([width, height]: [number, number]): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  Object.defineProperties(canvas, { clientWidth: { get: () => width }, clientHeight: { get: () => height } });
+  return canvas;
 }
 
 /**
@@ -17,14 +26,24 @@ export interface ViewerFixtureOptions extends Partial<Omit<ViewerOptions, 'canva
  */
 export function viewerFixture<V extends TRELIX = TRELIX>(Viewer?: new () => V, options: ViewerFixtureOptions = {}): V {
   const viewer = new (Viewer ?? TRELIX)() as V;
-  const { size = [480, 320], pixelRatio, look, publish, ...viewerOptions } = options;
-  const renderer = standInRenderer({ size, pixelRatio, look });
-  const canvas = document.createElement('canvas');
-  Object.defineProperties(canvas, { clientWidth: { get: () => size[0] }, clientHeight: { get: () => size[1] } });
+  const { size = [480, 320], pixelRatio, look, publish, canvas = laidOut(size), ...viewerOptions } = options;
+  const renderer = standInRenderer({ size, pixelRatio, look, canvas });
   Object.assign(viewer, { _createRenderer: () => asRenderer(renderer) });
   viewer.init({ canvas, ...viewerOptions });
   if (publish) TRELIX.instance = viewer;
   return viewer;
+}
+
+/** For each test a fixture viewer published as the page's running one, `TRELIX.instance`, taken back after. */
+export function usePublishedViewer(options: ViewerFixtureOptions = {}): { viewer: TRELIX } {
+  const state = {} as { viewer: TRELIX };
+  beforeEach(() => {
+    state.viewer = viewerFixture(TRELIX, { ...options, publish: true });
+  });
+  afterEach(() => {
+    TRELIX.instance = null;
+  });
+  return state;
 }
 
 /** The stand-in behind a fixture's viewer, with its records. */

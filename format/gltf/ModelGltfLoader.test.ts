@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Group } from 'three';
 import { Handler } from '../../engine/core';
@@ -7,9 +8,9 @@ import { GltfBuilder, glb } from './glb.fixture';
 import { ModelGltfLoader } from './ModelGltfLoader';
 import { ModelGltfParser } from './ModelGltfParser';
 import type { ModelGltfResult } from './types';
-import { useRunningViewer } from './viewer.fixture';
+import { useImageServer } from './images.fixture';
 
-const viewer = useRunningViewer();
+const images = useImageServer();
 let server: ReturnType<typeof stubServer>;
 
 beforeEach(() => {
@@ -26,7 +27,7 @@ function request(key: string): Promise<{ ok: [Group, ModelGltfResult][]; errors:
   return new Promise((resolve) => {
     const seen = { ok: [] as [Group, ModelGltfResult][], errors: 0 };
     const settle = () => setTimeout(() => resolve(seen), 20);
-    viewer.resMgr.loadGltfModel(
+    images.resMgr.loadGltfModel(
       key,
       new Handler(null, (root: Group, result: ModelGltfResult) => void (seen.ok.push([root, result]), settle())),
       undefined,
@@ -47,7 +48,7 @@ describe('glTF model files through the resource manager', () => {
     expect(root.children.map((c) => c.name)).toEqual(['Door']);
     expect(result.parser).toBeInstanceOf(ModelGltfParser);
     expect(result.json.jointAnimations).toEqual([{ name: 'open', url: 'models/open.anim' }]);
-    expect(viewer.resMgr.assets.has('models/door.model')).toBe(true);
+    expect(images.resMgr.assets.has('models/door.model')).toBe(true);
   });
 
   it.each([
@@ -60,6 +61,6 @@ describe('glTF model files through the resource manager', () => {
     expect(await request('bad.model')).toEqual({ ok: [], errors: 1 });
     expect(await request('bad.model')).toEqual({ ok: [], errors: 1 });
     expect(server.count('bad.model')).toBe(2);
-    expect(viewer.resMgr.assets.has('bad.model')).toBe(false);
+    expect(images.resMgr.assets.has('bad.model')).toBe(false);
   });
 });

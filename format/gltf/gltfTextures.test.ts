@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import {
   ClampToEdgeWrapping, LinearFilter, LinearMipmapLinearFilter, MirroredRepeatWrapping, RepeatWrapping, RGBAFormat,
@@ -7,9 +8,9 @@ import { ORIGIN } from '../../engine/res/server.fixture';
 import { GltfBuilder, parseGltf, pngHeader, type Json } from './glb.fixture';
 import type { SourcedTexture } from './gltfTextures';
 import type { ModelGltfParser } from './ModelGltfParser';
-import { arriveImages, useRunningViewer } from './viewer.fixture';
+import { arriveImages, useImageServer } from './images.fixture';
 
-const viewer = useRunningViewer();
+const server = useImageServer();
 
 /** A file whose textures are those given, over its images; the quad's material names texture 0 as its `key`. */
 function texturedFile(b: GltfBuilder, textures: Json[], key = 'normalTexture', samplers: Json[] = []): ArrayBuffer {
@@ -23,7 +24,7 @@ function texturedFile(b: GltfBuilder, textures: Json[], key = 'normalTexture', s
 /** Lets every image asked for so far arrive (or fail), a few times over, as a parse waits on them. */
 async function settleImages(fail: boolean): Promise<void> {
   for (let i = 0; i < 5; i++) {
-    for (const p of viewer.images.pending.splice(0)) (fail ? p.fail : p.arrive)();
+    for (const p of server.images.pending.splice(0)) (fail ? p.fail : p.arrive)();
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
 }
@@ -53,8 +54,8 @@ function withImages(uris: (string | null)[]): GltfBuilder {
 describe('textures of images named by uri', () => {
   it('come from the resource manager under the uri, flipped off, with the entry\'s name, offset and repeat', async () => {
     const [texture] = await texturesOf(texturedFile(withImages(['maps/wall.png']), [{ source: 0, name: 'wall', uvOffset: [0.5, 0.25], uvScale: [2, 3] }]));
-    expect(viewer.resMgr.assets.get('maps/wall.png')).toBe(texture);
-    expect(viewer.images.urls()).toEqual([]);
+    expect(server.resMgr.assets.get('maps/wall.png')).toBe(texture);
+    expect(server.images.urls()).toEqual([]);
     expect([texture!.src, texture!.name, texture!.flipY, texture!.offset.toArray(), texture!.repeat.toArray()]).toEqual(['maps/wall.png', 'wall', false, [0.5, 0.25], [2, 3]]);
   });
 
@@ -69,7 +70,7 @@ describe('textures of images named by uri', () => {
   });
 
   it('load as video textures when the uri ends in ".mp4" in any letter case', async () => {
-    const video = vi.spyOn(viewer.resMgr, 'loadVideoTexture').mockImplementation((_key, succb) => {
+    const video = vi.spyOn(server.resMgr, 'loadVideoTexture').mockImplementation((_key, succb) => {
       const texture = new Texture();
       succb?.runWith([texture]);
       return texture as never;
@@ -77,7 +78,7 @@ describe('textures of images named by uri', () => {
     const [a, b] = await texturesOf(texturedFile(withImages(['clip.MP4', 'clip.mp4.png']), [{ source: 0 }, { source: 1 }]));
     expect(video.mock.calls.map(([key]) => key)).toEqual(['clip.MP4']);
     expect(a).toBe(video.mock.results[0]!.value);
-    expect(b).toBe(viewer.resMgr.assets.get('clip.mp4.png'));
+    expect(b).toBe(server.resMgr.assets.get('clip.mp4.png'));
   });
 
   it.each([['an empty uri', '', false], ['an image that fails', 'missing.png', true]] as const)(
@@ -98,11 +99,11 @@ describe('embedded images', () => {
     const data = texturedFile(b, [{ source: 0 }]);
     const outcome = parseGltf(data);
     await new Promise((resolve) => setTimeout(resolve, 10));
-    const [url] = viewer.images.urls();
+    const [url] = server.images.urls();
     expect(url).toMatch(/^blob:/);
     expect(url!.startsWith(ORIGIN)).toBe(false);
     expect(revoke).not.toHaveBeenCalled();
-    await arriveImages(viewer.images);
+    await arriveImages(server.images);
     const { result } = await outcome;
     const texture = ((await (result!.parser as ModelGltfParser).getDependency('texture', 0)) as SourcedTexture);
     expect(texture.src).toBe(url);
@@ -113,8 +114,8 @@ describe('embedded images', () => {
     const uri = 'data:image/png;base64,iVBORw0KGgo=';
     const outcome = parseGltf(texturedFile(withImages([uri]), [{ source: 0 }]));
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(viewer.images.urls()).toEqual([uri]);
-    await arriveImages(viewer.images);
+    expect(server.images.urls()).toEqual([uri]);
+    await arriveImages(server.images);
     expect((await outcome).errors).toBe(0);
   });
 

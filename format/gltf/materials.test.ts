@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import {
   AdditiveBlending, BackSide, DoubleSide, FrontSide, MeshBasicMaterial, MeshPhongMaterial, MeshPhysicalMaterial,
@@ -9,9 +10,9 @@ import { MeshPbrMaterial } from '../../engine/three';
 import { GltfBuilder, parseGltf, type Json } from './glb.fixture';
 import type { ModelGltfParser } from './ModelGltfParser';
 import type { ModelGltfResult } from './types';
-import { arriveImages, useRunningViewer } from './viewer.fixture';
+import { arriveImages, useImageServer } from './images.fixture';
 
-const viewer = useRunningViewer();
+const server = useImageServer();
 
 type AnyMaterial = MeshPhysicalMaterial & MeshPhongMaterial & AnimatedMaterial & { envMapName: string };
 
@@ -27,7 +28,7 @@ async function load(materials: Json[], edit?: (json: Json) => void, tangents = f
     b.node('Quad' + i, [primitive]);
   });
   const outcome = parseGltf(b.bytes(edit));
-  await arriveImages(viewer.images);
+  await arriveImages(server.images);
   const { result, error } = await outcome;
   expect(error).toBeUndefined();
   return result!;
@@ -40,7 +41,7 @@ async function material(entry: Json, edit?: (json: Json) => void): Promise<AnyMa
 }
 
 const worn = (result: ModelGltfResult, i = 0) => (result.scene.children[i] as Mesh).material as AnyMaterial;
-const texture = (i: number) => viewer.resMgr.assets.get('abc'[i] + '.png');
+const texture = (i: number) => server.resMgr.assets.get('abc'[i] + '.png');
 
 describe('the kind of material', () => {
   it.each<[string, Json, Function, (m: AnyMaterial) => unknown, unknown]>([

@@ -21,6 +21,8 @@ export interface StandInOptions {
   pixelRatio?: number;
   /** What each render records besides the renderer's state. */
   look?: (scene: Scene, camera: Camera) => unknown;
+  /** The canvas whose drawing buffer follows the size, as the WebGL renderer's does. */
+  canvas?: { width: number; height: number };
 }
 
 /** The hooks that the renderer runs on the scene itself around a render. */
@@ -37,7 +39,6 @@ interface SceneHooks {
 export function standInRenderer(options: StandInOptions = {}) {
   const size = new Vector2(...(options.size ?? [480, 320]));
   const look = options.look ?? (() => undefined);
-  const clearColor = new Color(0.5, 0.6, 0.7);
   const renderer = {
     pixelRatio: options.pixelRatio ?? 1,
     outputColorSpace: SRGBColorSpace as string,
@@ -47,6 +48,7 @@ export function standInRenderer(options: StandInOptions = {}) {
     shadowMap: { enabled: false, autoUpdate: true, needsUpdate: false },
     debug: { checkShaderErrors: true },
     target: null as WebGLRenderTarget | null,
+    clearColor: new Color(0.5, 0.6, 0.7),
     clearAlpha: 0.25,
     clears: 0,
     viewports: [] as Vector4[],
@@ -55,9 +57,9 @@ export function standInRenderer(options: StandInOptions = {}) {
     disposed: false,
     getRenderTarget: () => renderer.target,
     setRenderTarget: (target: WebGLRenderTarget | null) => void (renderer.target = target),
-    getClearColor: (out: Color) => out.copy(clearColor),
+    getClearColor: (out: Color) => out.copy(renderer.clearColor),
     setClearColor: (color: Color, alpha = 1) => {
-      clearColor.copy(color);
+      renderer.clearColor.copy(color);
       renderer.clearAlpha = alpha;
     },
     getClearAlpha: () => renderer.clearAlpha,
@@ -65,9 +67,12 @@ export function standInRenderer(options: StandInOptions = {}) {
     clear: () => void renderer.clears++,
     state: { viewport: (v: Vector4) => void renderer.viewports.push(v.clone()) },
     getPixelRatio: () => renderer.pixelRatio,
-    // a window without a DOM has no pixel ratio
-    setPixelRatio: (ratio: number | undefined) => void (renderer.pixelRatio = ratio ?? 1),
-    setSize: (width: number, height: number) => void size.set(width, height),
+    // a stand-in for a display of a given pixel ratio keeps it
+    setPixelRatio: (ratio: number) => void (options.pixelRatio === undefined && (renderer.pixelRatio = ratio)),
+    setSize: (width: number, height: number) => {
+      size.set(width, height);
+      if (options.canvas) Object.assign(options.canvas, { width: Math.floor(width * renderer.pixelRatio), height: Math.floor(height * renderer.pixelRatio) });
+    },
     getSize: (out: Vector2) => out.copy(size),
     getDrawingBufferSize: (out: Vector2) => out.copy(size).multiplyScalar(renderer.pixelRatio).floor(),
     setAnimationLoop: (loop: (() => void) | null) => void (renderer.loop = loop),
@@ -78,13 +83,13 @@ export function standInRenderer(options: StandInOptions = {}) {
       hooks.onBeforeRender(self, scene, camera, renderer.target);
       renderer.renders.push({
         scene, camera, target: renderer.target, layers: camera.layers.mask, background: scene.background,
-        clearColor: clearColor.toArray(), clearAlpha: renderer.clearAlpha, xr: renderer.xr.enabled,
+        clearColor: renderer.clearColor.toArray(), clearAlpha: renderer.clearAlpha, xr: renderer.xr.enabled,
         shadowAutoUpdate: renderer.shadowMap.autoUpdate, extra: look(scene, camera),
       });
       hooks.onAfterRender(self, scene, camera);
     },
     /** The state that a nested render must leave as it found it. */
-    snapshot: () => [renderer.target, clearColor.toArray(), renderer.clearAlpha, renderer.xr.enabled, renderer.shadowMap.autoUpdate],
+    snapshot: () => [renderer.target, renderer.clearColor.toArray(), renderer.clearAlpha, renderer.xr.enabled, renderer.shadowMap.autoUpdate],
   };
   const ignore = (first?: unknown) => first;
   return new Proxy(renderer, { get: (target, key) => (key in target ? target[key as keyof typeof target] : ignore) });

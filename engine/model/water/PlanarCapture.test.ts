@@ -4,7 +4,8 @@ import {
 } from 'three';
 import { Reflector } from './Reflector';
 import { Refractor } from './Refractor';
-import { asRenderer, standInRenderer, viewingCamera } from './renderer.fixture';
+import { asRenderer, standInRenderer } from '../../../test/stubs/renderer.fixture';
+import { viewingCamera } from './water.fixture';
 
 const geometry = new PlaneGeometry(2, 2).rotateX(-Math.PI / 2);
 
@@ -29,7 +30,7 @@ describe.each(KINDS)('%s as a capture', (type, make) => {
     const capture = make();
     const scene = new Scene();
     scene.background = new Color(1, 0, 0);
-    const renderer = standInRenderer(() => capture.visible);
+    const renderer = standInRenderer({ look: () => capture.visible });
     renderer.outputColorSpace = LinearSRGBColorSpace;
     const before = renderer.snapshot();
     capture.onBeforeRender(asRenderer(renderer), scene, viewingCamera());

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Matrix4, PlaneGeometry, Quaternion, Scene, Vector3, type Camera } from 'three';
 import { Reflector } from './Reflector';
-import { asRenderer, clipDepth, standInRenderer, viewingCamera } from './renderer.fixture';
+import { asRenderer, standInRenderer } from '../../../test/stubs/renderer.fixture';
+import { clipDepth, viewingCamera } from './water.fixture';
 
 // The mirror plane: through (0, 0.5, 0), turned a little about x, so that nothing lines up with the axes.
 const TILT = new Quaternion().setFromAxisAngle(new Vector3(1, 0, 0), 0.2);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { NoColorSpace, PlaneGeometry, Scene, SRGBColorSpace, Vector3 } from 'three';
 import { Refractor } from './Refractor';
-import { asRenderer, clipDepth, standInRenderer, viewingCamera } from './renderer.fixture';
+import { asRenderer, standInRenderer } from '../../../test/stubs/renderer.fixture';
+import { clipDepth, viewingCamera } from './water.fixture';
 
 function refractor(): Refractor {
   const r = new Refractor(new PlaneGeometry(2, 2).rotateX(-Math.PI / 2));

@@ -1,14 +1,15 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import {
   Color, DataTexture, Matrix3, Matrix4, MeshBasicMaterial, PlaneGeometry, RepeatWrapping, Scene, Texture, Vector2, Vector3,
 } from 'three';
 import { EnvScene } from '../../three';
 import { TRELIX } from '../../viewer/TRELIX';
-import { asRenderer, standInRenderer, viewingCamera } from './renderer.fixture';
-import { useClock, useRunningViewer } from './water.fixture';
+import { asRenderer, standInRenderer } from '../../../test/stubs/renderer.fixture';
+import { useClock, useTextureCache, viewingCamera } from './water.fixture';
 import { FLOW_CYCLE, Water, WATER_NORMAL_MAP_0, WATER_NORMAL_MAP_1, type WaterOptions } from './Water';
 
-const viewer = useRunningViewer();
+const cache = useTextureCache();
 const clock = useClock();
 const geometry = new PlaneGeometry(4, 4).rotateX(-Math.PI / 2);
 
@@ -47,9 +48,9 @@ describe('Water', () => {
 
   it('asks the running viewer for the two normal maps without callbacks; every surface shares them, repeating', () => {
     const [a, b] = [new Water(geometry), new Water(geometry)];
-    expect(viewer.loadTexture.mock.calls).toEqual([[WATER_NORMAL_MAP_0], [WATER_NORMAL_MAP_1], [WATER_NORMAL_MAP_0], [WATER_NORMAL_MAP_1]]);
+    expect(cache.loadTexture.mock.calls).toEqual([[WATER_NORMAL_MAP_0], [WATER_NORMAL_MAP_1], [WATER_NORMAL_MAP_0], [WATER_NORMAL_MAP_1]]);
     const maps = (w: Water) => [w.sourceMaterial.uniforms.tNormalMap0.value, w.sourceMaterial.uniforms.tNormalMap1.value];
-    expect(maps(a)).toEqual([viewer.textures.get(WATER_NORMAL_MAP_0), viewer.textures.get(WATER_NORMAL_MAP_1)]);
+    expect(maps(a)).toEqual([cache.textures.get(WATER_NORMAL_MAP_0), cache.textures.get(WATER_NORMAL_MAP_1)]);
     expect(maps(b)[0]).toBe(maps(a)[0]);
     for (const map of maps(a)) expect([map.wrapS, map.wrapT]).toEqual([RepeatWrapping, RepeatWrapping]);
   });
@@ -58,7 +59,7 @@ describe('Water', () => {
     const loaded = Object.assign(new Texture({ width: 1, height: 1 }), { version: 1 });
     const pending = new Texture();
     const water = new Water(geometry, { normalMap0: loaded, normalMap1: pending });
-    expect(viewer.loadTexture).not.toHaveBeenCalled();
+    expect(cache.loadTexture).not.toHaveBeenCalled();
     expect([water.sourceMaterial.uniforms.tNormalMap0.value, loaded.wrapS, loaded.version, pending.wrapT, pending.version])
       .toEqual([loaded, RepeatWrapping, 2, RepeatWrapping, 0]);
   });
@@ -66,13 +67,13 @@ describe('Water', () => {
   it('makes blank normal maps when no viewer runs', () => {
     TRELIX.instance = null;
     const u = new Water(geometry).sourceMaterial.uniforms;
-    expect([viewer.loadTexture.mock.calls.length, u.tNormalMap0.value.isTexture, u.tNormalMap1.value.image]).toEqual([0, true, null]);
+    expect([cache.loadTexture.mock.calls.length, u.tNormalMap0.value.isTexture, u.tNormalMap1.value.image]).toEqual([0, true, null]);
   });
 
   it('before each draw projects itself with the viewing camera, then captures with itself hidden, reflection first', () => {
     const water = new Water(geometry);
     water.position.set(0, 0.5, 0);
-    const renderer = standInRenderer(() => water.visible);
+    const renderer = standInRenderer({ look: () => water.visible });
     const camera = viewingCamera();
     draw(water, renderer, camera);
     const expected = new Matrix4().set(0.5, 0, 0, 0.5, 0, 0.5, 0, 0.5, 0, 0, 0.5, 0.5, 0, 0, 0, 1)

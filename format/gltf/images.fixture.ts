@@ -1,21 +1,20 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { ResManager } from '../../engine/res';
+import type { ResManager } from '../../engine/res';
 import { ORIGIN, stubImages } from '../../engine/res/server.fixture';
-import { TRELIX } from '../../engine/viewer/TRELIX';
+import { usePublishedViewer } from '../../engine/viewer/viewer.fixture';
 
 /**
- * Publishes a running viewer whose real resource manager works on the stand-in network: images wait
- * until the test lets them arrive or fail. `TRELIX.instance` is put back after each test.
+ * A published viewer whose real resource manager works on the stand-in network: images wait until the
+ * test lets them arrive or fail.
  */
-export function useRunningViewer() {
+export function useImageServer() {
+  const published = usePublishedViewer({ workspace: ORIGIN });
   const state = {} as { resMgr: ResManager; images: ReturnType<typeof stubImages> };
   beforeEach(() => {
     state.images = stubImages();
-    state.resMgr = new ResManager({ workspace: ORIGIN });
-    TRELIX.instance = { resMgr: state.resMgr } as unknown as TRELIX;
+    state.resMgr = published.viewer.resMgr;
   });
   afterEach(() => {
-    TRELIX.instance = null;
     vi.restoreAllMocks();
   });
   return state;
