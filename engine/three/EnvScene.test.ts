@@ -8,7 +8,6 @@ import { levelsOf } from './levels.fixture';
 import { EnvScene } from './EnvScene';
 import { asRenderer, standInRenderer } from '../../test/stubs/renderer.fixture';
 
-
 function render(scene: EnvScene, renderer: WebGLRenderer, target: WebGLRenderTarget | null = null) {
   scene.onBeforeRender(renderer, scene, new Camera(), target);
   const drawn = { background: scene.background, environment: scene.environment };

@@ -198,6 +198,7 @@ describe('backgrounds', () => {
   });
 
   it('finishes a scene setting whose sky box is missing, showing the clear colour', async () => {
+    p.allow(/cubemaps\/Missing\//);
     await configBackground(p, sky({ skyBoxName: 'Missing', bgColor: [0.5, 0, 0] }));
     const state = await p.page.evaluate(() => {
       const v = (window as any).viewer;

@@ -1,4 +1,4 @@
-import { inject } from 'vitest';
+import { afterEach, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
@@ -12,22 +12,61 @@ function sharedBrowser(): Promise<Browser> {
 export interface OpenedPage {
   page: Page;
   context: BrowserContext;
+  /** Uncaught errors, console errors and warnings, and failed requests that no test allowed, in order. */
   errors: string[];
+  /** Lets what the page says from now on match one of these, as a test of a bad file expects it to. */
+  allow(...said: RegExp[]): void;
   close(): Promise<void>;
 }
 
+export interface PageOptions extends BrowserContextOptions {
+  /** What the page may say from its first moment on. */
+  allow?: RegExp[];
+}
+
+// Driver chatter of the software GPU, not the page's words.
+const CHATTER = /GPU stall due to ReadPixels/;
+
+const openPages = new Set<string[]>();
+/** What pages closed since the last check said. */
+const closedSaid: string[] = [];
+
+// Whatever a page said that no test allowed fails the test during which it was said.
+afterEach(() => {
+  const said = [...closedSaid.splice(0), ...[...openPages].flatMap((errors) => errors.splice(0))];
+  if (said.length) throw new Error('the page said:\n' + said.join('\n'));
+});
+
 /**
  * Opens a path of the served build (or of test/e2e/pages under /test/) in a fresh context; `prepare` runs
- * on the page before it navigates (routes, request logs).
+ * on the page before it navigates (routes, request logs). What the page says fails the test unless allowed.
  */
-export async function openPage(pathAndQuery: string, options: BrowserContextOptions = {}, prepare?: (page: Page) => Promise<unknown>): Promise<OpenedPage> {
-  const context = await (await sharedBrowser()).newContext({ viewport: { width: 480, height: 320 }, ...options });
+export async function openPage(pathAndQuery: string, options: PageOptions = {}, prepare?: (page: Page) => Promise<unknown>): Promise<OpenedPage> {
+  const { allow = [], ...contextOptions } = options;
+  const context = await (await sharedBrowser()).newContext({ viewport: { width: 480, height: 320 }, ...contextOptions });
   const page = await context.newPage();
   const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const allowed = [CHATTER, ...allow];
+  const said = (words: string) => void (allowed.some((a) => a.test(words)) || errors.push(words));
+  page.on('pageerror', (e) => said(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') said(`console ${m.type()}: ${m.text()} (${m.location().url})`);
+  });
+  // A request cut off because the test navigated or closed the page is not the page's failure.
+  page.on('requestfailed', (r) => void (r.failure()?.errorText !== 'net::ERR_ABORTED' && said(`request failed: ${r.url()} ${r.failure()?.errorText}`)));
+  page.on('response', (r) => void (r.status() >= 400 && said(`request failed: ${r.url()} ${r.status()}`)));
+  openPages.add(errors);
   await prepare?.(page);
   await page.goto(new URL(pathAndQuery, inject('baseUrl')).href);
-  return { page, context, errors, close: () => context.close() };
+  return {
+    page, context, errors,
+    allow: (...more) => void allowed.push(...more),
+    close: () => {
+      openPages.delete(errors);
+      closedSaid.push(...errors.splice(0));
+      return context.close();
+    },
+  };
 }
 
 export interface Image {
@@ -111,7 +150,7 @@ export async function createViewer(p: OpenedPage, options: Record<string, unknow
 
 /** A viewer on the bare test page, created, initialised, sized and started as a page does it (window.viewer). */
 export async function startViewer(p: OpenedPage): Promise<void> {
-  await createViewer(p, { workspace: 'public/res/' });
+  await createViewer(p, { workspace: '/public/res/' });
   await p.page.evaluate(() => (window as unknown as { viewer: InstanceType<typeof TRELIX> }).viewer.start());
   await frames(p.page, 3);
 }

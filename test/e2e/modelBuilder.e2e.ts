@@ -212,6 +212,8 @@ describe('model files in the page', () => {
     ['an HTML error page served for the model', folder + 'error-page.fbmodel'],
   ])('runs the error handlers for %s, keeps nothing and loads the key again when asked again', async (_name, key) => {
     await p.page.route('**/' + folder + 'error-page.fbmodel', (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' }));
+    await p.page.route('**/' + STRIPES, (route) => route.fulfill({ body: stripesPng(), contentType: 'image/png' }));
+    p.allow(/error-page\.fbmodel/);
     expect(await request(p, key)).toEqual({ ok: 0, errors: 1, stored: false, pending: false });
     expect(await request(p, key)).toEqual({ ok: 0, errors: 1, stored: false, pending: false });
     expect(fetched.filter((f) => f === key)).toHaveLength(2);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { FITTINGS } from '../../tools/samples/fittings';
 import { along, type Vec3 } from '../../tools/samples/MeshData';
-import { canvasImage, countPixels, decodeDataUrl, frames, meanDifference, metalAroundCentre, modelLoaded, openPage, touchGesture, type Image, type OpenedPage } from './harness.fixture';
+import { canvasImage, countPixels, decodeDataUrl, frames, meanDifference, metalAroundCentre, modelLoaded, openPage, touchGesture, type Image, type OpenedPage, type PageOptions } from './harness.fixture';
 
 // The real result page with the bundled sample fittings, on a desktop window and on a phone.
 
@@ -15,7 +15,7 @@ afterEach(async () => {
   opened = null;
 });
 
-async function open(query: string, options: BrowserContextOptions, prepare?: (page: Page) => Promise<unknown>) {
+async function open(query: string, options: PageOptions, prepare?: (page: Page) => Promise<unknown>) {
   opened = await openPage('index.html' + query, options, prepare);
   return opened;
 }
@@ -353,7 +353,8 @@ describe('the result page without a usable model', () => {
     ['a missing file', '?model=nosuchfitting', undefined],
     ['a corrupt file', '?model=elbow90', (bytes: Buffer) => Buffer.from(bytes.subarray(0, bytes.length >> 1))],
   ] as const)('leaves the bar short of full and the page alive with %s', async (_name, query, damage) => {
-    const p = await open(query, DESKTOP, damage && (async (page) => page.route('**/elbow90.fbmodel*', async (route) => {
+    // the missing file answers 404
+    const p = await open(query, { ...DESKTOP, allow: [/nosuchfitting\.fbmodel/] }, damage && (async (page) => page.route('**/elbow90.fbmodel*', async (route) => {
       const response = await route.fetch();
       await route.fulfill({ response, body: damage(await response.body()) });
     })));
@@ -373,7 +374,8 @@ describe('the result page without a usable model', () => {
 
   it.each(['../x', '..%2Fx', 'a/b', '%2E%2E%2Fsecret', '..\\x', 'a%2Fb', '<img src=x onerror=alert(1)>'])('fetches nothing outside the model folder for model=%s', async (id) => {
     const requests: string[] = [];
-    const p = await open('?model=' + id, DESKTOP, async (page) => page.on('request', (r) => requests.push(new URL(r.url()).pathname)));
+    // an identifier that names no file in the folder is refused, or asked for there and not found
+    const p = await open('?model=' + id, { ...DESKTOP, allow: [/模型标识无效/, /models\/proj1\/.*\.fbmodel\?1 404|models\/proj1\/.*\.fbmodel\?1\)/] }, async (page) => page.on('request', (r) => requests.push(new URL(r.url()).pathname)));
     await p.page.waitForFunction(() => !!(window as any).TRELIX?.instance);
     await p.page.waitForTimeout(500);
     const models = requests.filter((r) => /\.fbmodel|\.fbanim/.test(r) || r.includes('/models/'));

@@ -123,6 +123,7 @@ describe('scene files in the page', () => {
   });
 
   it('shows the models that loaded and reports the one that did not', async () => {
+    p.allow(/missing\.fbmodel/);
     const opened = await openScene(p, folder + 'broken.fbscene');
     expect(opened).toMatchObject({ event: 'openSceneFail', handled: false, failed: [folder + 'missing.fbmodel'] });
     const img = await draw(p.page);

@@ -15,6 +15,25 @@ const countAudioContexts = (page: Page) => page.addInitScript(() => {
   };
 });
 
+/** A tenth of a second of 8-bit silence as a WAV file, which the browser decodes whatever the name says. */
+function silentWav(): Buffer {
+  const samples = 800;
+  const wav = Buffer.alloc(44 + samples, 128);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + samples, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(8000, 24);
+  wav.writeUInt32LE(8000, 28);
+  wav.writeUInt16LE(1, 32);
+  wav.writeUInt16LE(8, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(samples, 40);
+  return wav;
+}
+
 describe('viewer core in the browser', () => {
   let p: OpenedPage;
   beforeAll(async () => {
@@ -67,6 +86,7 @@ describe('viewer core in the browser', () => {
       audio: [0, null],
     });
     // the first music opens the audio context, and the listener hears it from the camera
+    await p.page.route('**/test/silence.mp3', (route) => route.fulfill({ body: silentWav(), contentType: 'audio/wav' }));
     const music = await p.page.evaluate(() => {
       const w = window as any;
       const v = w.viewer;

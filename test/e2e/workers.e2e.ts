@@ -167,6 +167,7 @@ describe('decoding workers in the page', () => {
   it('fails a file that cannot be fetched or decoded with "解析模型失败!", frees its worker and goes on', async () => {
     await p.page.route('**/' + folder + 'error-page.fbmodel', (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>500</body></html>' }));
     const bad = ['truncated.fbmodel', 'error-page.fbmodel', 'missing.fbmodel'].map((f) => folder + f);
+    p.allow(/error-page\.fbmodel|missing\.fbmodel/);
     expect(await requestAll(p, bad)).toEqual(Array(3).fill({ ok: 0, errors: 1, names: [] }));
     const messages = await p.page.evaluate((url) => new Promise<unknown>((resolve) => {
       new THREE.FbModelLoader(undefined, (window as any).viewer.resMgr).setPath('../public/res/')
