@@ -6,6 +6,9 @@ type PointerHandler = (event: PointerEvent) => void;
 interface OrbitInternals {
   _onPointerDown: PointerHandler;
   _onPointerMove: PointerHandler;
+  /** Motion that input leaves to the coming updates to die out under damping: turn and pan. */
+  _sphericalDelta: { set(radius: number, phi: number, theta: number): unknown };
+  _panOffset: Vector3;
 }
 
 /** Coordinates turned a quarter turn, for a page shown rotated on a phone held upright. */
@@ -70,12 +73,12 @@ export class OrbitController extends OrbitControls {
   }
 
   setPosition(point: Vector3): void {
-    this._moving = false;
+    this._settle();
     this.object.position.copy(point);
   }
 
   setTarget(point: Vector3): void {
-    this._moving = false;
+    this._settle();
     this.target.copy(point);
   }
 
@@ -103,6 +106,18 @@ export class OrbitController extends OrbitControls {
     this._moving = false;
     this.object.position.copy(this.target).add(this._view.set(dir[0], dir[1], dir[2]).multiplyScalar(d));
     this.update();
+  }
+
+  /**
+   * A placed camera stays put: a timed move stops, and so does what a drag left to die out under
+   * damping, which would carry the camera off from where it was placed. (The library applies a
+   * dolly at once, so no zoom is left over.)
+   */
+  private _settle(): void {
+    this._moving = false;
+    const inner = this as unknown as OrbitInternals;
+    inner._sphericalDelta.set(0, 0, 0);
+    inner._panOffset.set(0, 0, 0);
   }
 
   private _startMove(): void {
