@@ -210,8 +210,12 @@ export class FirstPersonControls extends EventDispatcher<FirstPersonEventMap> {
     this.activeAutoLerp = false;
   }
 
+  /**
+   * Cancelled whether enabled or not, where it can be: once nothing cancelled the touch start (this
+   * controller disabled), the browser makes the end uncancelable and logs an error for each attempt.
+   */
   onTouchEnd(event: TouchEvent): void {
-    event.preventDefault();
+    if (event.cancelable) event.preventDefault();
     this.state = STATE.NONE;
   }
 
