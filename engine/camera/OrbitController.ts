@@ -35,6 +35,8 @@ export class OrbitController extends OrbitControls {
   horizontalScreen = false;
   private _moving = false;
   private _moveTime = 0;
+  /** The length the running move was given when it started. */
+  private _moveLength = 0;
   private readonly _fromPosition = new Vector3();
   private readonly _fromTarget = new Vector3();
   private readonly _destPosition = new Vector3();
@@ -98,6 +100,21 @@ export class OrbitController extends OrbitControls {
     return this._moving;
   }
 
+  /** Where the timed move it holds, running or done, takes the camera. Not to be written. */
+  get destPosition(): Readonly<Vector3> {
+    return this._destPosition;
+  }
+
+  /** Seconds left of the running timed move; 0 when none runs. */
+  get moveTimeLeft(): number {
+    return this._moving ? Math.max(0, this._moveLength - this._moveTime) : 0;
+  }
+
+  /** The timed move it holds goes on to its ends from where camera and target stand now, over `timeLeft` seconds. */
+  continueMove(timeLeft: number): void {
+    this._startMove(timeLeft);
+  }
+
   /** Axis view 0..5 about the target, keeping the distance. */
   changeView(view: number): void {
     const dir = AXIS_VIEWS[view];
@@ -120,7 +137,8 @@ export class OrbitController extends OrbitControls {
     inner._panOffset.set(0, 0, 0);
   }
 
-  private _startMove(): void {
+  private _startMove(length = this.moveTimeLength): void {
+    this._moveLength = length;
     this._fromPosition.copy(this.object.position);
     this._fromTarget.copy(this.target);
     this._moveTime = 0;
@@ -129,7 +147,8 @@ export class OrbitController extends OrbitControls {
 
   private _advanceMove(dt: number): void {
     this._moveTime += dt;
-    const f = this.moveTimeLength > 0 ? Math.min(1, this._moveTime / this.moveTimeLength) : 1;
+    const length = this._moveLength;
+    const f = length > 0 ? Math.min(1, this._moveTime / length) : 1;
     this.object.position.lerpVectors(this._fromPosition, this._destPosition, f);
     this.target.lerpVectors(this._fromTarget, this._destTarget, f);
     if (f >= 1) this._moving = false;
