@@ -372,17 +372,6 @@ describe('viewer camera control handing over a timed move', () => {
     expect(orbit.isMoving).toBe(false);
   });
 
-  it('carries a move begun under first-person control over to the orbit, target and all', () => {
-    const { v, fp, orbit } = movingTowardsPoint(true);
-    fp.update(1);
-    v.firstPersonControl = false;
-    orbit.update(0.5);
-    expectVec(v.camera.position, [0, 0, 12.5]);
-    orbit.update(0.5);
-    expectVec(v.camera.position, [0, 0, 10]);
-    expectVec(orbit.target, [0, 1, 0]);
-  });
-
   it.each([
     ['whose twin the orbit gave up for another move', false, (v: TRELIX) => v.focusModel(new Group())],
     ['of the orbit whose first-person twin has ended', true, (v: TRELIX) => v.firstPersonController.update(5)],

@@ -195,7 +195,7 @@ describe('first-person control with fingers', () => {
   });
 });
 
-describe('placing the orbit camera after a mouse fling', () => {
+describe('placing the camera and moving it to camera points', () => {
   let p: OpenedPage;
   beforeAll(async () => {
     p = await openPage('test/viewer.html');
@@ -228,15 +228,6 @@ describe('placing the orbit camera after a mouse fling', () => {
     expect(length(sub(after.target, placed[1] as Vec))).toBeLessThan(1e-6);
     expect(p.errors).toEqual([]);
   });
-});
-
-describe('a camera-point move across a hand-over', () => {
-  let p: OpenedPage;
-  beforeAll(async () => {
-    p = await openPage('test/viewer.html');
-    await startViewer(p);
-  });
-  afterAll(() => p.close());
 
   it.each([
     ['to first-person control in the frame it begins', false, 0],
