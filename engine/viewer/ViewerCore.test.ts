@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Vector2, Vector3 } from 'three';
 import { CommonCamera } from '../camera/CommonCamera';
 import { TRELIX } from './TRELIX';
+import { viewerWithClipBox } from './viewer.fixture';
 
 /**
  * A canvas laid out as a page lays it out: at the size its style gives, or, without one, at its drawing
@@ -118,5 +119,19 @@ describe('ViewerCore', () => {
     viewer.render(0.25);
     expect(calls).toEqual(['a0.5', 'b0.5', 'a0.25', 'b0.25']);
     expect(viewer.camera.layers.isEnabled(1)).toBe(true);
+  });
+});
+
+describe('starting a viewer after it is destroyed', () => {
+  it('starts no frame loop on what it released, with a warning at most', () => {
+    const viewer = viewerWithClipBox();
+    const loops: unknown[] = [];
+    viewer.renderer.setAnimationLoop = (loop) => void loops.push(loop);
+    viewer.destroy();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    viewer.start();
+    expect(loops).toEqual([null]);
+    expect(warn.mock.calls.length).toBeLessThanOrEqual(1);
+    warn.mockRestore();
   });
 });

@@ -145,6 +145,32 @@ describe('the result page\'s console', () => {
   });
 });
 
+describe('the result page under a finger', () => {
+  it('turns, pinches and pans the fitting by real touches, and its console says nothing', async () => {
+    const said: string[] = [];
+    const p = await open('?model=elbow90', PHONE, async (page) => page.on('console', (m) => {
+      if ((m.type() === 'error' || m.type() === 'warning') && !m.text().includes('GPU stall due to ReadPixels')) said.push(`${m.type()}: ${m.text()}`);
+    }));
+    await modelLoaded(p.page);
+    const pose = () => p.page.evaluate(() => {
+      const v = (window as any).TRELIX.instance;
+      return [...v.camera.position.toArray(), ...v.orbitController.target.toArray()] as number[];
+    });
+    const moved = (a: number[], b: number[]) => Math.hypot(...a.map((x, i) => x - b[i]));
+    const start = await still(p.page);
+    const placed = await pose();
+    await touchGesture(p, [[195, 420]], [[275, 450]]);
+    const turned = await pose();
+    await touchGesture(p, [[150, 420], [240, 420]], [[110, 420], [280, 420]]);
+    await touchGesture(p, [[150, 420], [240, 420]], [[150, 500], [240, 500]]);
+    expect(moved(turned, placed)).toBeGreaterThan(0.1);
+    expect(moved(await pose(), turned)).toBeGreaterThan(0.1);
+    expect(meanDifference(await still(p.page), start)).toBeGreaterThan(1);
+    expect(said).toEqual([]);
+    expect(p.errors).toEqual([]);
+  });
+});
+
 /** A mask grown by k pixels each way, to a square (k < 0 shrinks it). */
 function grown(mask: Uint8Array, width: number, height: number, k: number): Uint8Array {
   const hit = k >= 0 ? 1 : 0;
