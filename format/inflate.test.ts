@@ -92,7 +92,7 @@ describe('inflate', () => {
     // A fixed-code block whose first symbol copies 3 bytes from 1 byte back, then ends.
     const header = Uint8Array.of(0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 255);
     const member = concat(header, Uint8Array.of(0x03, 0x02, 0x00), new Uint8Array(8));
-    expect(failure(concat(gzipSync(content), member))).toBe('invalid distance');
+    expect(failure(concat(gzipSync(content), member))).toBe('invalid distance too far back');
   });
 });
 

@@ -291,7 +291,7 @@ describe('FirstPersonControls', () => {
     fp.onMouseUp();
     expect(fp.state).toBe(-1);
     fp.state = 5;
-    const end = touches();
+    const end = Object.assign(touches(), { cancelable: true });
     fp.onTouchEnd(end);
     expect(fp.state).toBe(-1);
     expect(end.preventDefault).toHaveBeenCalled();
@@ -408,5 +408,22 @@ describe('FirstPersonControls', () => {
       fp.dollyOut(0.008);
       expectVec(camera.position, [4.995, 0, 0]);
     });
+  });
+});
+
+describe('FirstPersonControls touch end', () => {
+  it.each([
+    [true, true, 1],
+    [false, true, 1],
+    [true, false, 0],
+    [false, false, 0],
+  ])('enabled %s, cancelable %s: cancelled %i times, and the gesture ends', (enabled, cancelable, cancels) => {
+    const { fp } = setup();
+    fp.enabled = enabled;
+    fp.state = 3;
+    const end = Object.assign(touches(), { cancelable });
+    fp.onTouchEnd(end);
+    expect(end.preventDefault).toHaveBeenCalledTimes(cancels);
+    expect(fp.state).toBe(-1);
   });
 });

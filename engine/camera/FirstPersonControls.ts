@@ -148,6 +148,17 @@ export class FirstPersonControls extends EventDispatcher<FirstPersonEventMap> {
     this._startAutoLerp();
   }
 
+  /** Seconds left of the running timed move; 0 when none runs. */
+  get moveTimeLeft(): number {
+    return this.activeAutoLerp ? Math.max(0, this.moveTimeLength - this.curMoveTime) : 0;
+  }
+
+  /** The timed move it holds goes on to its ends from the camera's pose now, over `timeLeft` seconds. */
+  continueMove(timeLeft: number): void {
+    this.moveTimeLength = timeLeft;
+    this._startAutoLerp();
+  }
+
   setRot(rotation: Quaternion): void {
     this.activeAutoLerp = false;
     this.destRot.copy(rotation);
@@ -210,8 +221,12 @@ export class FirstPersonControls extends EventDispatcher<FirstPersonEventMap> {
     this.activeAutoLerp = false;
   }
 
+  /**
+   * Cancelled whether enabled or not, where it can be: once nothing cancelled the touch start (this
+   * controller disabled), the browser makes the end uncancelable and logs an error for each attempt.
+   */
   onTouchEnd(event: TouchEvent): void {
-    event.preventDefault();
+    if (event.cancelable) event.preventDefault();
     this.state = STATE.NONE;
   }
 

@@ -125,3 +125,61 @@ describe('OrbitController', () => {
     rel.normalize().toArray().forEach((v, i) => expect(v).toBeCloseTo([x, y, z][i], 5));
   });
 });
+
+describe('OrbitController placing the camera after a fling', () => {
+  /** A canvas that a mouse drags across, pointer events as the library listens to them. */
+  function dragSurface() {
+    const page = new EventTarget();
+    const surface = Object.assign(new EventTarget(), {
+      ownerDocument: page, style: {}, clientWidth: 480, clientHeight: 320,
+      setPointerCapture() {}, releasePointerCapture() {},
+    });
+    const pointer = (type: string, button: number, x: number, y: number) =>
+      Object.assign(new Event(type), { pointerId: 1, pointerType: 'mouse', button, clientX: x, clientY: y, pageX: x, pageY: y });
+    return Object.assign(surface, {
+      drag(button: number, dx: number, dy: number) {
+        surface.dispatchEvent(pointer('pointerdown', button, 200, 150));
+        for (let i = 1; i <= 4; i++) page.dispatchEvent(pointer('pointermove', button, 200 + (dx * i) / 4, 150 + (dy * i) / 4));
+        page.dispatchEvent(pointer('pointerup', button, 200 + dx, 150 + dy));
+      },
+    });
+  }
+
+  function damped() {
+    const camera = new CommonCamera(55, 1.5, 1, 1000);
+    camera.position.set(0, 0, 10);
+    const surface = dragSurface();
+    const orbit = new OrbitController(camera, surface as unknown as HTMLElement);
+    orbit.enableDamping = true;
+    orbit.dampingFactor = 0.06;
+    orbit.update();
+    return { camera, orbit, surface };
+  }
+
+  const run = (orbit: OrbitController, frames: number) => {
+    for (let i = 0; i < frames; i++) orbit.update(1 / 60);
+  };
+
+  it.each([
+    ['a turn', 0],
+    ['a pan', 2],
+  ])('ends %s left to die out, so the camera stays where it is placed; a new drag moves it again', (_name, button) => {
+    const { camera, orbit, surface } = damped();
+    surface.drag(button, 120, 40);
+    run(orbit, 2);
+    const position = new Vector3(2, 3, 9);
+    const target = new Vector3(1, 0, 0);
+    orbit.setPosition(position);
+    orbit.setTarget(target);
+    run(orbit, 120);
+    expectVec(camera.position, position.x, position.y, position.z);
+    expectVec(orbit.target, target.x, target.y, target.z);
+    surface.drag(button, 120, 40);
+    run(orbit, 1);
+    const afterDrag = camera.position.clone();
+    run(orbit, 30);
+    expect(afterDrag.distanceTo(position)).toBeGreaterThan(1e-3);
+    // still dying out after the release
+    expect(camera.position.distanceTo(afterDrag)).toBeGreaterThan(1e-3);
+  });
+});

@@ -6,6 +6,9 @@ type PointerHandler = (event: PointerEvent) => void;
 interface OrbitInternals {
   _onPointerDown: PointerHandler;
   _onPointerMove: PointerHandler;
+  /** Motion that input leaves to the coming updates to die out under damping: turn and pan. */
+  _sphericalDelta: { set(radius: number, phi: number, theta: number): unknown };
+  _panOffset: Vector3;
 }
 
 /** Coordinates turned a quarter turn, for a page shown rotated on a phone held upright. */
@@ -32,6 +35,8 @@ export class OrbitController extends OrbitControls {
   horizontalScreen = false;
   private _moving = false;
   private _moveTime = 0;
+  /** The length the running move was given when it started. */
+  private _moveLength = 0;
   private readonly _fromPosition = new Vector3();
   private readonly _fromTarget = new Vector3();
   private readonly _destPosition = new Vector3();
@@ -70,12 +75,12 @@ export class OrbitController extends OrbitControls {
   }
 
   setPosition(point: Vector3): void {
-    this._moving = false;
+    this._settle();
     this.object.position.copy(point);
   }
 
   setTarget(point: Vector3): void {
-    this._moving = false;
+    this._settle();
     this.target.copy(point);
   }
 
@@ -95,6 +100,21 @@ export class OrbitController extends OrbitControls {
     return this._moving;
   }
 
+  /** Where the timed move it holds, running or done, takes the camera. Not to be written. */
+  get destPosition(): Readonly<Vector3> {
+    return this._destPosition;
+  }
+
+  /** Seconds left of the running timed move; 0 when none runs. */
+  get moveTimeLeft(): number {
+    return this._moving ? Math.max(0, this._moveLength - this._moveTime) : 0;
+  }
+
+  /** The timed move it holds goes on to its ends from where camera and target stand now, over `timeLeft` seconds. */
+  continueMove(timeLeft: number): void {
+    this._startMove(timeLeft);
+  }
+
   /** Axis view 0..5 about the target, keeping the distance. */
   changeView(view: number): void {
     const dir = AXIS_VIEWS[view];
@@ -105,7 +125,20 @@ export class OrbitController extends OrbitControls {
     this.update();
   }
 
-  private _startMove(): void {
+  /**
+   * A placed camera stays put: a timed move stops, and so does what a drag left to die out under
+   * damping, which would carry the camera off from where it was placed. (The library applies a
+   * dolly at once, so no zoom is left over.)
+   */
+  private _settle(): void {
+    this._moving = false;
+    const inner = this as unknown as OrbitInternals;
+    inner._sphericalDelta.set(0, 0, 0);
+    inner._panOffset.set(0, 0, 0);
+  }
+
+  private _startMove(length = this.moveTimeLength): void {
+    this._moveLength = length;
     this._fromPosition.copy(this.object.position);
     this._fromTarget.copy(this.target);
     this._moveTime = 0;
@@ -114,7 +147,8 @@ export class OrbitController extends OrbitControls {
 
   private _advanceMove(dt: number): void {
     this._moveTime += dt;
-    const f = this.moveTimeLength > 0 ? Math.min(1, this._moveTime / this.moveTimeLength) : 1;
+    const length = this._moveLength;
+    const f = length > 0 ? Math.min(1, this._moveTime / length) : 1;
     this.object.position.lerpVectors(this._fromPosition, this._destPosition, f);
     this.target.lerpVectors(this._fromTarget, this._destTarget, f);
     if (f >= 1) this._moving = false;

@@ -93,3 +93,47 @@ describe('curve animation timing', () => {
     expect(node.position.toArray()).toEqual(position);
   });
 });
+
+describe('curve animation timing played backwards', () => {
+  it.each([
+    // [loop, ms played backwards from the start, u]
+    [true, 500, 0.75],
+    [true, 2000, 0],
+    [true, 2001, 0.9995],
+    [true, 4500, 0.75],
+    [false, 1, 0],
+    [false, 4500, 0],
+  ])('loop %s: %d ms before the start u is %d', (loop, ms, expected) => {
+    const { anim, u } = player(2, loop);
+    anim.playSpeed = -1;
+    anim.update(ms / 1000);
+    expect(anim.curAge).toBe(-ms);
+    expect(u()).toBeCloseTo(expected, 12);
+  });
+
+  it('runs a loop back through its keys frame by frame, wrapping at the start', () => {
+    const { anim, u } = player(2, true);
+    anim.playSpeed = -1;
+    const seen: number[] = [];
+    for (let frame = 0; frame < 150; frame++) {
+      anim.update(1 / 60);
+      seen.push(u());
+    }
+    seen.forEach((value) => expect(value >= 0 && value < 1).toBe(true));
+    // 17 ms a frame backwards: 1983/2000 after the first; 1989 ms back at frame 117, then a wrap to the end at 118
+    expect(seen[0]).toBeCloseTo(1983 / 2000, 12);
+    expect(seen[116]).toBeCloseTo(11 / 2000, 12);
+    expect(seen[117]).toBeCloseTo(1994 / 2000, 12);
+  });
+
+  it('comes back from its end to its start when a one-shot plays backwards', () => {
+    const { anim, u } = player(2, false);
+    anim.update(3);
+    expect(u()).toBe(1);
+    anim.playSpeed = -1;
+    anim.update(1.5);
+    expect(u()).toBeCloseTo(0.75, 12);
+    anim.update(2);
+    expect(u()).toBe(0);
+  });
+});

@@ -68,9 +68,12 @@ export abstract class CurveAnimation {
     const step = Math.round(1000 * dt * this.playSpeed);
     if (Number.isFinite(step)) this.curAge += step;
     const length = Math.round(1000 * this.timeLength);
-    // A loop shorter than a millisecond has no position inside it: it holds its start.
-    let u = length > 0 ? (this.curAge % length) / length : 0;
-    if (!curve.loop && this.curAge >= length) u = 1;
+    const age = this.curAge;
+    // A loop shorter than a millisecond has no position inside it: it holds its start. Played backwards
+    // the age falls below 0, where the remainder would too: a loop wraps into [0, 1) either way.
+    let u = length > 0 ? (((age % length) + length) % length) / length : 0;
+    // One that does not loop holds its start before the start as it holds its end past the end.
+    if (!curve.loop) u = age < 0 ? 0 : age >= length ? 1 : u;
     const values = this._values;
     const curves = curve.curves;
     const n = Math.min(values.length, curves.length);

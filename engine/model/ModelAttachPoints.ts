@@ -1,9 +1,8 @@
 import type { Object3D } from 'three';
 import type { AttachPointJson } from '../../format/decode/types';
 import { ThreeHelper } from '../core/ThreeHelper';
-import { MAX_COPIED_OBJECTS } from '../../format/build/Nodes';
 import { AttachPoint } from './AttachPoint';
-import { CopyBudget } from './CopyBudget';
+import { CopyBudget, MAX_COPIED_OBJECTS } from './CopyBudget';
 import { loadSet } from './loadSet';
 import type { ModelBase } from './ModelCore';
 

@@ -6,8 +6,7 @@ import { Utils } from '../core/Utils';
 import { readQuaternion, readVector3 } from '../core/recordVectors';
 import type { MaybeHandler } from '../res/PendingLoad';
 import { intersectObjectNoCheckVisible } from '../three';
-import { MAX_COPIED_OBJECTS } from '../../format/build/Nodes';
-import { CopyBudget } from './CopyBudget';
+import { CopyBudget, MAX_COPIED_OBJECTS } from './CopyBudget';
 import { HandlerNode } from './HandlerNode';
 import { loadSet } from './loadSet';
 import { Model } from './Model';
@@ -56,7 +55,7 @@ export class Scene extends HandlerNode<SceneEventMap> {
   _loading = new Map<PlacedModel, () => void>();
   /**
    * A scene file may list one model file thousands of times, each model a copy of its tree: together
-   * the listed models copy no more objects than the build of one file may.
+   * the listed models copy a bounded number of objects.
    */
   _copyBudget = new CopyBudget(MAX_COPIED_OBJECTS);
 

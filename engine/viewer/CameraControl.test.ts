@@ -312,3 +312,68 @@ describe('viewer camera control', () => {
     expect(v.camera.fov).toBe(40);
   });
 });
+
+describe('viewer camera control handing over a timed move', () => {
+  const turn = new Quaternion().setFromAxisAngle(new Vector3(0, 1, 0), Math.PI / 2);
+  const expectTurn = (v: TRELIX, q: Quaternion) => expect(v.camera.quaternion.angleTo(q)).toBeCloseTo(0, 9);
+
+  /** A viewer 10 units from a camera point of speed 5: a move of 2 seconds to (0, 0, 10), aimed at (0, 1, 0). */
+  function movingTowardsPoint(firstPerson = false) {
+    const v = viewer();
+    v.firstPersonControl = firstPerson;
+    const fp = v.firstPersonController;
+    if (firstPerson) {
+      fp.setPosition(new Vector3(0, 0, 20));
+      fp.setRot(new Quaternion());
+    } else {
+      v.orbitController.setPosition(new Vector3(0, 0, 20));
+      v.orbitController.update();
+    }
+    v.addCameraPoint(point([0, 0, 10], 5, [0, 1, 0], turn.toArray()));
+    v.goToCameraPoint(0);
+    return { v, fp, orbit: v.orbitController };
+  }
+
+  it('goes on with a move begun in the same frame on the first-person controller, to the point\'s place and turn', () => {
+    const { v, fp } = movingTowardsPoint();
+    v.firstPersonControl = true;
+    fp.update(1);
+    expectVec(v.camera.position, [0, 0, 15]);
+    fp.update(1);
+    expectVec(v.camera.position, [0, 0, 10]);
+    expectTurn(v, turn);
+    expect(fp.activeAutoLerp).toBe(false);
+  });
+
+  it('carries a running move over in both directions, from where the camera is, in the time left', () => {
+    const { v, fp, orbit } = movingTowardsPoint();
+    orbit.update(1);
+    expectVec(v.camera.position, [0, 0, 15]);
+    const handedOver = v.camera.quaternion.clone();
+    v.firstPersonControl = true;
+    fp.update(0.5);
+    expectVec(v.camera.position, [0, 0, 12.5]);
+    // the controller keeps the camera's up: the view turns half way, without the roll a slerp may bring
+    expectVec(viewDir(v), new Vector3(0, 0, -1).applyQuaternion(new Quaternion().slerpQuaternions(handedOver, turn, 0.5)).toArray());
+    v.firstPersonControl = false;
+    orbit.update(0.25);
+    expectVec(v.camera.position, [0, 0, 11.25]);
+    orbit.update(0.25);
+    expectVec(v.camera.position, [0, 0, 10]);
+    expectVec(orbit.target, [0, 1, 0]);
+    expect(orbit.isMoving).toBe(false);
+  });
+
+  it.each([
+    ['whose twin the orbit gave up for another move', false, (v: TRELIX) => v.focusModel(new Group())],
+    ['of the orbit whose first-person twin has ended', true, (v: TRELIX) => v.firstPersonController.update(5)],
+  ])('drops a copy %s: the view stays where the hand-over found it', (_name, firstPerson, meanwhile) => {
+    const { v } = movingTowardsPoint(firstPerson);
+    meanwhile(v);
+    const position = v.camera.position.clone();
+    v.firstPersonControl = !firstPerson;
+    v.orbitController.update(1);
+    v.firstPersonController.update(1);
+    expectVec(v.camera.position, position.toArray());
+  });
+});

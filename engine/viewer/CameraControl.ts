@@ -76,19 +76,26 @@ export function CameraControl<TBase extends ViewerBase>(Base: TBase) {
       const camera = this.camera;
       const orbit = this.orbitController;
       const firstPerson = this.firstPersonController;
+      // A camera point's move is given to both controllers and runs on the one in charge; the other's copy
+      // waits from where the move began. Its twin still running, that copy goes on from here in the time
+      // left; the twin ended or replaced, the copy is stale: it would pull the view back.
+      const twins = orbit.isMoving && firstPerson.activeAutoLerp && orbit.destPosition.equals(firstPerson.destPosition);
       if (value) {
+        const timeLeft = orbit.moveTimeLeft;
         orbit.enabled = false;
         firstPerson.enabled = true;
         // The look angles are taken about +Y: turn the camera's own up onto it first.
         _turn.setFromUnitVectors(_dir.copy(camera.up).normalize(), _up);
         anglesOf(_dir.subVectors(orbit.target, camera.position).applyQuaternion(_turn), firstPerson);
-        // A timed move given to both controllers waited here from where it began: it would pull the view back.
-        firstPerson.activeAutoLerp = false;
+        if (twins) firstPerson.continueMove(timeLeft);
+        else firstPerson.activeAutoLerp = false;
         firstPerson.update(0);
       } else {
+        const timeLeft = firstPerson.moveTimeLeft;
         const distance = camera.position.distanceTo(orbit.target);
         orbit.setPosition(camera.position);
         orbit.setTarget(_target.set(0, 0, -1).applyQuaternion(camera.quaternion).multiplyScalar(distance).add(camera.position));
+        if (twins) orbit.continueMove(timeLeft);
         orbit.enabled = true;
         firstPerson.enabled = false;
         orbit.update();

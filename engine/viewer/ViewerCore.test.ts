@@ -102,3 +102,17 @@ describe('ViewerCore', () => {
     expect(viewer.camera.layers.isEnabled(1)).toBe(true);
   });
 });
+
+describe('starting a viewer after it is destroyed', () => {
+  it('starts no frame loop on what it released, with a warning at most', () => {
+    const viewer = viewerFixture();
+    const loops: unknown[] = [];
+    viewer.renderer.setAnimationLoop = (loop) => void loops.push(loop);
+    viewer.destroy();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    viewer.start();
+    expect(loops).toEqual([null]);
+    expect(warn.mock.calls.length).toBeLessThanOrEqual(1);
+    warn.mockRestore();
+  });
+});

@@ -138,6 +138,11 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
   }
 
   start(): void {
+    // An embedding page may re-use its handle: a released viewer has no controllers left to run a frame on.
+    if (this._destroyed) {
+      console.warn('TRELIX: 视图已销毁, 不能再启动');
+      return;
+    }
     this.renderer.setAnimationLoop(() => this.mainloop());
   }
 

@@ -139,4 +139,22 @@ describe('clips', () => {
     arm.updateWorldMatrix(true, false);
     expect(arm.matrixWorld.elements.every(Number.isFinite)).toBe(true);
   });
+
+  // Played, such values make the library's interpolants loop for ever (a value size of 1.5) or put NaN into the node.
+  it.each<[string, Channel]>([
+    ['three values for two keys', { path: 'translation', times: [0, 2], values: [1, 2, 3], type: DataType.SCALAR }],
+    ['more values than fit', { path: 'translation', times: [0, 2], values: [0, 0, 0, 1, 1, 1, 2, 2, 2], type: DataType.SCALAR }],
+    ['fewer values a key than a quaternion has', { path: 'rotation', times: [0, 2], values: [0, 0, 0, 1, 0, 0] }],
+    ['whole keys of another size', { path: 'rotation', times: [0, 2], values: [0, 0, 0, 1, 0, 0], type: DataType.SCALAR, interpolation: 'STEP' }],
+    ['a cubic spline without three groups a key', { path: 'translation', times: [0, 2], values: [0, 0, 0, 1, 1, 1], interpolation: 'CUBICSPLINE' }],
+    ['values that are no whole keys, on a property no object has', { path: 'foo', times: [0, 2], values: [1, 2, 3], type: DataType.SCALAR }],
+  ])('leave out a track of %s, keep the others and last as long as those', (_name, channel) => {
+    const grow: Channel = { path: 'scale', times: [0, 1], values: [1, 1, 1, 3, 3, 3] };
+    const { root, result } = buildModel(animated([{ channels: [channel, grow] }]));
+    const [clip] = result.animations;
+    expect([clip.tracks.map((track) => track.name), clip.duration]).toEqual([['Arm.scale'], 1]);
+    const arm = at(root, clip, 0.5);
+    arm.updateWorldMatrix(true, false);
+    expect([arm.matrixWorld.elements.every(Number.isFinite), arm.scale.x]).toEqual([true, 2]);
+  });
 });

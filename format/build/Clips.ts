@@ -4,7 +4,7 @@ import {
 } from 'three';
 import { accessorValues } from './Accessors';
 import { useCubicSpline } from './cubicSpline';
-import { usableTracks } from './usableTracks';
+import { trackFits, usableTracks } from './usableTracks';
 import { fail } from '../decode/failure';
 import { at } from './lists';
 import type { Attribute, BuildBase } from './ModelBuildCore';
@@ -80,8 +80,9 @@ export function Clips<TBase extends BuildBase>(Base: TBase) {
           if (times.length === 0) fail();
           this._chargeMade(TRACK_BYTES + trackKeyBytes(times) + trackKeyBytes(values));
           const track = new Track(`${object.name || object.uuid}.${property}`, times, values, interpolation);
-          if (source.interpolation === 'CUBICSPLINE') useCubicSpline(track);
-          tracks.push(track);
+          const cubicSpline = source.interpolation === 'CUBICSPLINE';
+          if (cubicSpline) useCubicSpline(track);
+          if (trackFits(track, object, cubicSpline)) tracks.push(track);
         }
       }
       return new AnimationClip(animation.name || 'animation_' + index, -1, usableTracks(tracks));

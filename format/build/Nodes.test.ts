@@ -5,7 +5,8 @@ import { PARSE_FAILED } from '../decode';
 import { cloneModel } from '../../engine/model/cloneModel';
 import { buildError, buildModel } from './build.fixture';
 import { DataType, ModelBytes, nameTree, node, primitive, triangle } from './models.fixture';
-import { MAX_NODE_DEPTH } from './Nodes';
+import { madeBytesAllowed } from '../madeBytes';
+import { COPIED_OBJECT_BYTES, MAX_NODE_DEPTH } from './Nodes';
 
 /** A model of the given nodes, where `mesh` names one of a few meshes made of triangles. */
 function withMeshes(nodes: ModelDesc['nodes'], roots: number[], meshes: { name?: string; primitives: number }[] = [], rest: ModelDesc = {}): ModelDesc {
@@ -107,12 +108,35 @@ describe('node objects', () => {
     expect(result.json.meshes[0]!.isSkinnedMesh).toBe(true);
   });
 
-  it('refuse a file whose mesh uses would copy copies of copies without end', () => {
-    // each later child of P copies P's mesh object with every child before it: the copies double
-    const users = Array.from({ length: 40 }, (_, i) => node({ name: 'U' + i, mesh: 0 }));
-    const desc = withMeshes([node({ name: 'P', mesh: 0, children: users.map((_, i) => i + 1) }), ...users], [0], [{ primitives: 1 }]);
-    expect(buildError(desc)).toEqual(new Error(PARSE_FAILED));
-  }, 30_000);
+  /** Node P uses mesh 0 and holds n nodes that use it too: use i copies P with every copy before it, 2^(i − 1) objects. */
+  const doubling = (n: number) => {
+    const users = Array.from({ length: n }, (_, i) => node({ name: 'U' + i, mesh: 0 }));
+    return withMeshes([node({ name: 'P', mesh: 0, children: users.map((_, i) => i + 1) }), ...users], [0], [{ primitives: 1 }]);
+  };
+  // the one triangle's positions are the file's only buffer bytes
+  const copiesAllowed = Math.floor(madeBytesAllowed(36) / COPIED_OBJECT_BYTES);
+  const mostUsers = Math.floor(Math.log2(copiesAllowed + 1));
+
+  it('refuse a file whose mesh uses would copy copies of copies, once the copies outgrow what its bytes allow', () => {
+    let objects = 0;
+    buildModel(doubling(mostUsers)).root.traverse(() => void objects++);
+    // the root, P and its 2^n − 1 copies
+    expect(objects).toBe(2 ** mostUsers + 1);
+    expect(buildError(doubling(mostUsers + 1))).toEqual(new Error(PARSE_FAILED));
+  });
+
+  it.each([
+    ['one triangle', 1, 1],
+    ['three parts of a thousand triangles', 3, 1000],
+  ])('build a bolt of %s used by 200 nodes', (_name, parts, triangles) => {
+    const bytes = new ModelBytes();
+    const part = () => primitive({ position: bytes.positions(Array.from({ length: 9 * triangles }, (_, i) => i % 3)) });
+    const bolts = Array.from({ length: 200 }, (_, i) => node({ name: 'Bolt', mesh: 0, translation: [i, 0, 0] }));
+    const { root } = buildModel(bytes.model({ meshes: [{ name: 'bolt', primitives: Array.from({ length: parts }, part) }], nodes: bolts, scene: { nodes: bolts.map((_, i) => i) } }));
+    expect(root.children).toHaveLength(200);
+    expect(root.children[199]!.name).toBe('Bolt_199');
+    expect(root.children[199]!.position.x).toBe(199);
+  });
 
   it.each<[string, ModelDesc['nodes'], number[]]>([
     ['a node that is its own child', [node({ name: 'A', children: [0] })], [0]],

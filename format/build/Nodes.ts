@@ -6,10 +6,11 @@ import { at, elements, usableElements } from './lists';
 import type { BuildBase } from './ModelBuildCore';
 
 /**
- * Later uses of a mesh copy what hangs under its first node, so a small file can ask for copies of copies
- * without end; past this many copied objects it is refused.
+ * Later uses of a mesh copy what hangs under its first node, so a few nodes can ask for copies of copies
+ * without end. Each copied object is charged what it takes on the heap (about 1.7 KiB measured), against what
+ * the build may make of the file's data.
  */
-export const MAX_COPIED_OBJECTS = 1_000_000;
+export const COPIED_OBJECT_BYTES = 2048;
 
 /**
  * The 3D library clones, walks, updates and draws a tree by recursion, which overflows the stack some
@@ -51,7 +52,6 @@ export function Nodes<TBase extends BuildBase>(Base: TBase) {
   abstract class NodeBuilder extends Base {
     /** Per sanitised name, the first suffix not yet tried, so that many equal names stay cheap. */
     _nextSuffix = new Map<string, number>();
-    _copiedObjects = 0;
     /** Levels of the tree under each node object; a tree only gains levels while its own node is built. */
     _levels = new Map<Object3D, number>();
     /** Node builds under way, one inside the other. */
@@ -105,8 +105,8 @@ export function Nodes<TBase extends BuildBase>(Base: TBase) {
         const use = this.meshUses[meshIndex]!;
         this.meshUses[meshIndex] = use + 1;
         const { objects, levels } = measure(meshObject);
-        this._copiedObjects += objects;
-        if (this._copiedObjects > MAX_COPIED_OBJECTS || levels > MAX_NODE_DEPTH) fail();
+        if (levels > MAX_NODE_DEPTH) fail();
+        this._chargeMade(objects * COPIED_OBJECT_BYTES);
         object = meshObject.clone(true);
         this._levels.set(object, levels);
         object.position.set(0, 0, 0);

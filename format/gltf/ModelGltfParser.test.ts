@@ -74,6 +74,30 @@ describe('the parse result', () => {
     expect([clip!.tracks.map((track) => track.name), clip!.duration]).toEqual([['Arm.position'], 2]);
   });
 
+  it('leaves out of a clip the tracks whose values do not fit their keys and property, morph weights by their targets', async () => {
+    const b = new GltfBuilder();
+    const target = () => ({ POSITION: b.accessor(new Float32Array(12), 'VEC3') });
+    b.node('Arm', [b.quad(0, 0, 1, { targets: [target(), target()] })]);
+    const times = b.accessor(new Float32Array([0, 2]), 'SCALAR', { min: [0], max: [2] });
+    const longer = b.accessor(new Float32Array([0, 4]), 'SCALAR', { min: [0], max: [4] });
+    const values = (n: number, type = 'SCALAR') => b.accessor(new Float32Array(n), type);
+    const channels: [string, number, number, string?][] = [
+      ['translation', times, values(6, 'VEC3')],
+      ['translation', longer, values(3)],
+      ['rotation', longer, values(6, 'VEC3')],
+      ['scale', longer, values(6, 'VEC3'), 'CUBICSPLINE'],
+      ['weights', times, values(4)],
+      ['weights', longer, values(2)],
+      ['weights', longer, values(3)],
+    ];
+    b.json.animations = [{
+      samplers: channels.map(([, input, output, interpolation]) => ({ input, output, ...(interpolation ? { interpolation } : {}) })),
+      channels: channels.map(([path], sampler) => ({ sampler, target: { node: 0, path } })),
+    }];
+    const [clip] = (await parsed(b.bytes())).animations;
+    expect([clip!.tracks.map((track) => track.name), clip!.duration]).toEqual([['Arm.position', 'Arm.morphTargetInfluences'], 2]);
+  });
+
   it('has no buffer for a container without a BIN chunk, and an empty group for a file without scenes', async () => {
     const result = await parsed(glb({ asset: { version: '2.0' } }));
     expect('buffer' in result).toBe(false);

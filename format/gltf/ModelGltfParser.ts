@@ -1,10 +1,13 @@
-import { Group, MeshBasicMaterial, type AnimationClip, type Material, type Mesh, type MeshStandardMaterial, type Texture } from 'three';
+import {
+  Group, MeshBasicMaterial, type AnimationClip, type KeyframeTrack, type Material, type Mesh, type MeshStandardMaterial, type Object3D,
+  type Texture,
+} from 'three';
 import { ChangeMaterialAction, type ColoredMaterial } from '../../engine/action';
 import { copyMaterialAnims, createMaterialAnim } from '../../engine/curve';
 import { MeshPbrMaterial } from '../../engine/three';
 import { TRELIX } from '../../engine/viewer/TRELIX';
 import { createDefaultMaterial } from '../build/defaultMaterial';
-import { usableTracks } from '../build/usableTracks';
+import { trackFits, usableTracks } from '../build/usableTracks';
 import { checkGltfJson } from './checkJson';
 import { debugTrace } from './debugTrace';
 import { checkMadeBytes } from './madeBytes';
@@ -189,6 +192,17 @@ export class ModelGltfParser extends LibraryGltfParser {
     ]);
     debugTrace('loadMesh:' + index);
     return super.loadMesh(index);
+  }
+
+  /** The library's tracks of one channel without those whose values do not fit their keys. */
+  override _createAnimationTracks(node: Object3D, input: unknown, output: unknown, sampler: { interpolation?: string }, target: unknown): KeyframeTrack[] {
+    const cubicSpline = sampler.interpolation === 'CUBICSPLINE';
+    // A weights channel gives a track for the node or each of its parts, named by the object's name or id.
+    const objects = [node, ...node.children];
+    return super._createAnimationTracks(node, input, output, sampler, target).filter((track) => {
+      const name = track.name.slice(0, track.name.lastIndexOf('.'));
+      return trackFits(track, objects.find((object) => (object.name || object.uuid) === name) ?? node, cubicSpline);
+    });
   }
 
   /** The library's clip without the tracks whose keys cannot be played. */

@@ -1,4 +1,4 @@
-import type { AnimationClip, Material, Mesh, Texture } from 'three';
+import type { AnimationClip, KeyframeTrack, Material, Mesh, Object3D, Texture } from 'three';
 import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import type { GltfJson, GltfTextureRef } from './types';
 
@@ -35,6 +35,7 @@ export interface LibraryGltfParser {
   loadGeometries(primitives: unknown[]): Promise<unknown[]>;
   loadMesh(index: number): Promise<unknown>;
   loadAnimation(index: number): Promise<AnimationClip>;
+  _createAnimationTracks(node: Object3D, input: unknown, output: unknown, sampler: { interpolation?: string }, target: unknown): KeyframeTrack[];
   assignTexture(params: Record<string, unknown>, mapName: string, ref: GltfTextureRef): Promise<Texture | null>;
   assignFinalMaterial(mesh: Mesh): void;
   _invokeOne<T>(step: (ext: GltfPlugin) => T | null | undefined): T | null;

@@ -4,7 +4,7 @@ import { adler32, crc32 } from './checksums';
 
 const byteLength = (chunks: readonly Uint8Array[]): number => chunks.reduce((sum, chunk) => sum + chunk.length, 0);
 
-/** The inflater in JavaScript (fflate inside): it serves until the WebAssembly one is ready, and where that is refused. */
+/** The inflater in JavaScript: it serves until the WebAssembly one is ready, and where that is refused. */
 export class JsInflation implements Inflation {
   private readonly _reader: DeflateReader;
   private readonly _all: Uint8Array[] = [];

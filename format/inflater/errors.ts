@@ -1,4 +1,4 @@
-// Failure texts of the inflater, as zlib words them; fflate's own failures carry fflate's texts.
+// Failure texts of the inflater, as zlib words them.
 
 export function inflateFailure(message: string): never {
   throw new Error(message);

@@ -194,3 +194,68 @@ describe('first-person control with fingers', () => {
     expect(p.errors).toEqual([]);
   });
 });
+
+describe('placing the camera and moving it to camera points', () => {
+  let p: OpenedPage;
+  beforeAll(async () => {
+    p = await openPage('test/viewer.html');
+    await startViewer(p);
+  });
+  afterAll(() => p.close());
+
+  it('keeps the camera where it is placed, with damping on as the page has it', async () => {
+    await p.page.evaluate(() => {
+      const orbit = (window as any).viewer.orbitController;
+      orbit.enableDamping = true;
+      orbit.dampingFactor = 0.06;
+    });
+    await p.page.mouse.move(200, 160);
+    await p.page.mouse.down();
+    await p.page.mouse.move(330, 200, { steps: 4 });
+    await p.page.mouse.up();
+    await p.page.mouse.down({ button: 'right' });
+    await p.page.mouse.move(260, 120, { steps: 4 });
+    await p.page.mouse.up({ button: 'right' });
+    const placed = await p.page.evaluate(() => {
+      const v = (window as any).viewer;
+      v.orbitController.setPosition(v.camera.position.clone().set(1, 2, 6));
+      v.orbitController.setTarget(v.camera.position.clone().set(0, 1, 0));
+      return [v.camera.position.toArray(), v.orbitController.target.toArray()];
+    });
+    await frames(p.page, 60);
+    const after = await cameraState(p);
+    expect(length(sub(after.position, placed[0] as Vec))).toBeLessThan(1e-6);
+    expect(length(sub(after.target, placed[1] as Vec))).toBeLessThan(1e-6);
+    expect(p.errors).toEqual([]);
+  });
+
+  it.each([
+    ['to first-person control in the frame it begins', false, 0],
+    ['back to the orbit a second into it', true, 1],
+  ])('reaches the point when control passes %s', async (_name, fromFirstPerson, runFor) => {
+    const handedOver = await p.page.evaluate(([fp, seconds]) => {
+      const v = (window as any).viewer;
+      v.firstPersonControl = fp;
+      v.orbitController.setPosition(v.camera.position.clone().set(0, 0, 8));
+      v.orbitController.update();
+      v.firstPersonController.setPosition(v.camera.position.clone().set(0, 0, 8));
+      // 5 units at 2 units a second
+      v._cameraPoints = [{ position: [0, 0, 3], quaternion: [0, Math.SQRT1_2, 0, Math.SQRT1_2], target: [-3, 0, 3], speed: 2 }];
+      v.goToCameraPoint(0);
+      (fp ? v.firstPersonController : v.orbitController).update(seconds);
+      v.firstPersonControl = !fp;
+      return v.camera.position.toArray();
+    }, [fromFirstPerson, runFor] as const);
+    expect(length(sub(handedOver, [0, 0, 8 - 2 * runFor]))).toBeLessThan(1e-9);
+    await p.page.waitForFunction(() => {
+      const v = (window as any).viewer;
+      return v.firstPersonControl ? !v.firstPersonController.activeAutoLerp : !v.orbitController.isMoving;
+    });
+    await frames(p.page, 2);
+    const at = await cameraState(p);
+    expect(length(sub(at.position, [0, 0, 3]))).toBeLessThan(1e-6);
+    // a quarter turn about +Y looks along -X, at the point's target
+    expect(dot(at.direction, [-1, 0, 0])).toBeCloseTo(1, 6);
+    expect(p.errors).toEqual([]);
+  });
+});

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GltfBuilder } from '../../format/gltf/glb.fixture';
-import { near, openPage, pixel, type OpenedPage, type Rgba } from './harness.fixture';
+import { meanDifference, near, openPage, pixel, type OpenedPage, type Rgba } from './harness.fixture';
 import { draw, stillViewer } from './stillViewer.fixture';
 import { distDir } from '../../tools/build/paths';
 
@@ -14,6 +14,8 @@ const dist = distDir;
 const folder = 'test-models/';
 const MODEL = folder + 'squares.model';
 const BAD = folder + 'cut.model';
+const ANIMATED = folder + 'moving.model';
+const MOVE = { name: 'move', url: folder + 'move.anim' };
 /** Mid tones, so that colours shown without their sRGB decoding would stand out. */
 const LEFT: Rgba = [200, 60, 120, 255];
 const RIGHT: Rgba = [40, 160, 90, 255];
@@ -52,6 +54,36 @@ function squaresFile(): ArrayBuffer {
   });
 }
 
+/**
+ * A red square "Arm" at the origin whose joint animation moves it to x = 1 in a second, beside tracks whose
+ * values do not fit (three values for two keys, two values a key for a quaternion, a cubic spline without
+ * three groups a key) on the squares "A", "B" and "C".
+ */
+function movingFiles(): { model: ArrayBuffer; animation: ArrayBuffer } {
+  const names = ['Arm', 'A', 'B', 'C'];
+  const squares = () => {
+    const b = new GltfBuilder();
+    b.json.materials = [{ name: 'red', type: 'MeshBasicMaterial', baseColorFactor: [1, 0, 0, 1] }];
+    names.forEach((name, i) => b.node(name, [b.quad(0, 1.2 * i, 0.5, { material: 0 })]));
+    return b;
+  };
+  const model = squares().bytes((json) => void (json.jointAnimations = [{ ...MOVE, timeLength: 1 }]));
+  const b = squares();
+  const times = b.accessor(new Float32Array([0, 1]), 'SCALAR', { min: [0], max: [1] });
+  const channels: [string, number[], string, string?][] = [
+    ['translation', [0, 0, 0, 1, 0, 0], 'VEC3'],
+    ['translation', [1, 2, 3], 'SCALAR'],
+    ['rotation', [0, 0, 0, 1], 'VEC2'],
+    ['scale', [1, 1, 1, 2, 2, 2], 'VEC3', 'CUBICSPLINE'],
+  ];
+  b.json.animations = [{
+    name: MOVE.name,
+    samplers: channels.map(([, values, type, interpolation]) => ({ input: times, output: b.accessor(new Float32Array(values), type), ...(interpolation ? { interpolation } : {}) })),
+    channels: channels.map(([path], sampler) => ({ sampler, target: { node: sampler, path } })),
+  }];
+  return { model, animation: b.bytes() };
+}
+
 describe('glTF model files in the page', () => {
   let p: OpenedPage;
 
@@ -61,6 +93,9 @@ describe('glTF model files in the page', () => {
     const bytes = new Uint8Array(squaresFile());
     fs.writeFileSync(path.join(dist, 'public/res', MODEL), bytes);
     fs.writeFileSync(path.join(dist, 'public/res', BAD), bytes.slice(0, bytes.length - 100));
+    const moving = movingFiles();
+    fs.writeFileSync(path.join(dist, 'public/res', ANIMATED), new Uint8Array(moving.model));
+    fs.writeFileSync(path.join(dist, 'public/res', MOVE.url), new Uint8Array(moving.animation));
   });
 
   beforeEach(async () => {
@@ -139,6 +174,46 @@ describe('glTF model files in the page', () => {
       model.ai(1);
     });
     expect(near((await drawnAt({ red: [-1.2, 0] })).red!, [0, 0, 255], 2)).toBe(true);
+  });
+
+  it('plays a joint animation of a glTF file without its tracks that do not fit, both ways, every transform finite', async () => {
+    const lines: string[] = [];
+    p.page.on('console', (m) => {
+      if ((m.type() === 'error' || m.type() === 'warning') && !m.text().includes('GPU stall due to ReadPixels')) lines.push(m.text());
+    });
+    const tracks = await p.page.evaluate(([url, name]) => new Promise<unknown>((resolve) => {
+      const v = (window as any).viewer;
+      const model: any = new TRELIX.Model(v);
+      (window as any).model = model;
+      model.load({ url, initTransform: true, applySceneSetting: false, loadAttachPoint: true, loadJointAnimation: true }, () => {
+        v.addAutoUpdateModel(model);
+        resolve(model.getAnimationByName(name).animationClip.tracks.map((t: any) => t.name));
+      });
+      v.scene.add(model);
+    }), [ANIMATED, MOVE.name]);
+    expect(tracks).toEqual(['Arm.position']);
+    /** Plays the clip as the result page does, clamped at its end, for 1.2 s of frames. */
+    const play = (timeScale: number) => p.page.evaluate(([name, scale]) => {
+      const v = (window as any).viewer;
+      const model = (window as any).model;
+      model.playAnim(name, scale, THREE.LoopOnce);
+      const action = model.getCurAnimTrack();
+      action.clampWhenFinished = true;
+      if (scale < 0) action.time = action.getClip().duration;
+      for (let i = 0; i < 12; i++) v.render(0.1);
+      model.updateMatrixWorld(true);
+      let finite = true;
+      model.traverse((o: any) => (finite &&= o.matrixWorld.elements.every(Number.isFinite)));
+      return { x: Math.round(model.getNodeByName('Arm').position.x * 1000) / 1000, finite, playing: model.isAnimPlaying() };
+    }, [MOVE.name, timeScale] as const);
+    const together = await draw(p.page);
+    expect(await play(1)).toEqual({ x: 1, finite: true, playing: false });
+    const apart = await draw(p.page);
+    expect(await play(-1)).toEqual({ x: 0, finite: true, playing: false });
+    const again = await draw(p.page);
+    expect(meanDifference(apart, together)).toBeGreaterThan(1);
+    expect(meanDifference(again, together)).toBe(0);
+    expect(lines).toEqual([]);
   });
 
   it('reads glTF files with the engine\'s loader wherever the page asks the 3D library for one', async () => {

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { FITTINGS } from '../../tools/samples/fittings';
 import { along, type Vec3 } from '../../tools/samples/MeshData';
+import { trayParts, type Part } from '../../tools/samples/trayFitting';
+import { writeModelFile } from '../../tools/modelWriter';
+import { DataType, ModelBytes, node } from '../../format/build/models.fixture';
 import { canvasImage, countPixels, decodeDataUrl, frames, meanDifference, metalAroundCentre, modelLoaded, openPage, touchGesture, type Image, type OpenedPage, type PageOptions } from './harness.fixture';
 
 // The real result page with the bundled sample fittings, on a desktop window and on a phone.
@@ -138,6 +141,32 @@ describe('the result page\'s console', () => {
     await frames(p.page, 3);
     await p.page.waitForTimeout(500);
     expect(lines).toEqual(['log: TRELIX 4.2', 'log: 加载完毕模型: models/proj1/elbow90.fbmodel?1']);
+    expect(p.errors).toEqual([]);
+  });
+});
+
+describe('the result page under a finger', () => {
+  it('turns, pinches and pans the fitting by real touches, and its console says nothing', async () => {
+    const said: string[] = [];
+    const p = await open('?model=elbow90', PHONE, async (page) => page.on('console', (m) => {
+      if ((m.type() === 'error' || m.type() === 'warning') && !m.text().includes('GPU stall due to ReadPixels')) said.push(`${m.type()}: ${m.text()}`);
+    }));
+    await modelLoaded(p.page);
+    const pose = () => p.page.evaluate(() => {
+      const v = (window as any).TRELIX.instance;
+      return [...v.camera.position.toArray(), ...v.orbitController.target.toArray()] as number[];
+    });
+    const moved = (a: number[], b: number[]) => Math.hypot(...a.map((x, i) => x - b[i]));
+    const start = await still(p.page);
+    const placed = await pose();
+    await touchGesture(p, [[195, 420]], [[275, 450]]);
+    const turned = await pose();
+    await touchGesture(p, [[150, 420], [240, 420]], [[110, 420], [280, 420]]);
+    await touchGesture(p, [[150, 420], [240, 420]], [[150, 500], [240, 500]]);
+    expect(moved(turned, placed)).toBeGreaterThan(0.1);
+    expect(moved(await pose(), turned)).toBeGreaterThan(0.1);
+    expect(meanDifference(await still(p.page), start)).toBeGreaterThan(1);
+    expect(said).toEqual([]);
     expect(p.errors).toEqual([]);
   });
 });
@@ -393,5 +422,73 @@ describe('the result page keeps its workers off', () => {
     await modelLoaded(p.page);
     expect(requests.filter((r) => r.includes('decodingWorker'))).toEqual([]);
     expect(requests).toContain('/public/res/models/proj1/reducer.fbmodel');
+  });
+});
+
+/**
+ * The elbow's joint-animation file, its clip moving the cover away as the real one does, and moving four other
+ * parts by tracks whose values do not fit: three values for two keys (a value size of 1.5, on which the
+ * library's interpolants loop for ever), more values than fit, three values a key for a quaternion, and a
+ * cubic spline without three groups a key.
+ */
+function unfitAnimation(): Uint8Array {
+  const flatten = (parts: readonly Part[]): Part[] => parts.flatMap((p) => [p, ...flatten(p.children ?? [])]);
+  const [cover, ...others] = flatten(trayParts(FITTINGS.find((f) => f.id === 'elbow90')!)).filter((p) => p.motion);
+  const bytes = new ModelBytes();
+  const times = bytes.accessor(new Float32Array([0, 1]), DataType.SCALAR);
+  const rest = cover!.translation ?? [0, 0, 0];
+  const away = rest.map((c, k) => c + cover!.motion!.offset[k]!);
+  const tracks: [string, number[], number, string][] = [
+    ['translation', [...rest, ...away], DataType.VEC3, 'LINEAR'],
+    ['translation', [1, 2, 3], DataType.SCALAR, 'LINEAR'],
+    ['translation', [1, 2, 3, 4, 5, 6, 7, 8, 9], DataType.SCALAR, 'LINEAR'],
+    ['rotation', [0, 0, 0, 1, 0, 0], DataType.VEC3, 'LINEAR'],
+    ['scale', [1, 1, 1, 2, 2, 2], DataType.VEC3, 'CUBICSPLINE'],
+  ];
+  const targets = [cover!, ...others.slice(0, tracks.length - 1)];
+  return writeModelFile(bytes.model({
+    nodes: targets.map((p) => node({ name: p.name, translation: [...(p.translation ?? [0, 0, 0])] })),
+    scene: { nodes: targets.map((_, i) => i) },
+    animations: [{
+      name: 'elbow90',
+      channels: tracks.map(([path], i) => ({ sampler: i, targetNode: i, targetPath: path })),
+      samplers: tracks.map(([, values, type, interpolation]) => ({ input: times, output: bytes.accessor(new Float32Array(values), type), interpolation })),
+    }],
+  }));
+}
+
+describe('the result page with a take-apart clip whose tracks do not fit their keys', () => {
+  it('plays the tracks that fit both ways, keeps every transform finite and says nothing', async () => {
+    const lines: string[] = [];
+    const p = await open('?model=elbow90', DESKTOP, async (page) => {
+      page.on('console', (m) => {
+        if ((m.type() === 'error' || m.type() === 'warning') && !m.text().includes('GPU stall due to ReadPixels')) lines.push(m.text());
+      });
+      await page.route('**/elbow90.fbanim*', (route) => route.fulfill({ body: Buffer.from(unfitAnimation()) }));
+    });
+    const { page } = p;
+    await modelLoaded(page);
+    const closed = await still(page);
+    const state = () => page.evaluate(() => {
+      const model = (window as any).TRELIX.instance.curViewModel;
+      let finite = true;
+      model.updateMatrixWorld(true);
+      model.traverse((o: { matrixWorld: { elements: number[] } }) => (finite &&= o.matrixWorld.elements.every(Number.isFinite)));
+      return { finite, tracks: model.jointAnimations[0].animationClip.tracks.map((t: { name: string }) => t.name) };
+    });
+    expect(await state()).toEqual({ finite: true, tracks: ['Cover.position'] });
+
+    await page.click('text=分开');
+    await settled(page, '合拢');
+    const apart = await still(page);
+    expect(await state()).toEqual({ finite: true, tracks: ['Cover.position'] });
+    expect(meanDifference(apart, closed)).toBeGreaterThan(1);
+
+    await page.click('text=合拢');
+    await settled(page, '分开');
+    expect(await state()).toEqual({ finite: true, tracks: ['Cover.position'] });
+    expect(meanDifference(await still(page), closed)).toBeLessThan(0.2);
+    expect(lines).toEqual([]);
+    expect(p.errors).toEqual([]);
   });
 });

@@ -192,6 +192,31 @@ describe('viewer core in the browser', () => {
   });
 });
 
+describe('a viewer started again after it is destroyed', () => {
+  it('runs no frame and throws nothing, with one warning at most', async () => {
+    const said: string[] = [];
+    const p = await openPage('test/viewer.html', {}, async (page) => page.on('console', (m) => {
+      if ((m.type() === 'error' || m.type() === 'warning') && !m.text().includes('GPU stall due to ReadPixels')) said.push(`${m.type()}: ${m.text()}`);
+    }));
+    try {
+      await startViewer(p);
+      await p.page.evaluate(() => {
+        const w = window as any;
+        w.framesRun = 0;
+        w.viewer.addEventListener('update', () => w.framesRun++);
+        w.viewer.destroy();
+        w.viewer.start();
+      });
+      await frames(p.page, 10);
+      expect(await p.page.evaluate(() => (window as any).framesRun)).toBe(0);
+      expect(p.errors).toEqual([]);
+      expect(said.length).toBeLessThanOrEqual(1);
+    } finally {
+      await p.close();
+    }
+  });
+});
+
 describe('the 3D library script', () => {
   it('gives every ray caster intersectObjectNoCheckVisible, which hits hidden parts and other layers, nearest first', async () => {
     // the library script alone: the member must not depend on the main script

@@ -7,7 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { EnvMapLoader } from '../../engine/three/EnvMapLoader';
 import type { EnvMapLevel } from '../../engine/three/EnvMapTexture';
 import { FACE_NAMES, faceDirection } from './cubeFace';
-import { DEFAULT_SIZES, generateSkyBox, SUPERSAMPLES, writeSkyBox } from './generate';
+import { DEFAULT_SIZES, generateSkyBox, SUPERSAMPLES, writeSkyBox, type SkyBoxSizes } from './generate';
 import { encodeRGBM8 } from './rgbm8Encode';
 import { displayStep } from './displayPalette';
 import { helipadSky } from './helipadSky';
@@ -53,17 +53,22 @@ describe('faceDirection', () => {
   });
 });
 
+// The generator's work grows with the square of each size; the shipped sky box is checked below.
+const SIZES: SkyBoxSizes = { faceSize: 32, envSize: 16 };
+const chain = (size: number): number[] => (size >= 1 ? [size, ...chain(size >> 1)] : []);
+const ddsBytes = (size: number): number => 128 + 6 * 4 * chain(size).reduce((sum, s) => sum + s * s, 0);
+
 describe('the generated sky box', () => {
   let faces: Buffer[];
   let prefilter: Uint8Array;
   let levels: EnvMapLevel[];
   beforeAll(() => {
-    ({ faces, prefilter } = generateSkyBox());
+    ({ faces, prefilter } = generateSkyBox(SIZES));
     levels = new EnvMapLoader().parse(prefilter.slice().buffer);
   });
 
   it('shows every texel of the six faces within two display steps of the sky it was made from', () => {
-    const sky = renderCube(helipadSky, DEFAULT_SIZES.faceSize, SUPERSAMPLES);
+    const sky = renderCube(helipadSky, SIZES.faceSize, SUPERSAMPLES);
     let worst = 0;
     faces.forEach((file, f) => {
       const png = PNG.sync.read(file);
@@ -78,19 +83,13 @@ describe('the generated sky box', () => {
     expect(worst).toBeLessThanOrEqual(2);
   });
 
-  it('has six square PNG faces of the face size, each small', () => {
-    expect(faces).toHaveLength(6);
-    for (const file of faces) {
-      const png = PNG.sync.read(file);
-      expect([png.width, png.height]).toEqual([DEFAULT_SIZES.faceSize, DEFAULT_SIZES.faceSize]);
-      expect(file.length).toBeLessThan(40_000);
-    }
+  it('has six square PNG faces of the face size', () => {
+    expect(faces.map((file) => PNG.sync.read(file)).map((png) => [png.width, png.height])).toEqual(new Array(6).fill([SIZES.faceSize, SIZES.faceSize]));
   });
 
-  it('has an environment file with the full mip chain of the environment size, and small', () => {
-    expect(levels.map((l) => l.size)).toEqual([32, 16, 8, 4, 2, 1]);
-    expect(prefilter.length).toBe(128 + 6 * 4 * (32 ** 2 + 16 ** 2 + 8 ** 2 + 4 ** 2 + 2 ** 2 + 1));
-    expect(prefilter.length).toBeLessThan(40_000);
+  it('has an environment file with the full mip chain of the environment size', () => {
+    expect(levels.map((l) => l.size)).toEqual(chain(SIZES.envSize));
+    expect(prefilter.length).toBe(ddsBytes(SIZES.envSize));
   });
 
   // Sum of squared differences of neighbouring texels over the mean square: high for sharp detail.
@@ -115,8 +114,8 @@ describe('the generated sky box', () => {
     return sum / (6 * level.size * level.size);
   }
 
-  it('blurs more at every level up to 4, keeping the overall brightness', () => {
-    const values = levels.slice(0, 5).map(sharpness);
+  it('blurs more at every level down to two texels a side, keeping the overall brightness', () => {
+    const values = levels.filter((level) => level.size >= 2).map(sharpness);
     for (let k = 1; k < values.length; k++) expect(values[k]).toBeLessThan(values[k - 1]);
     for (const level of levels.slice(1)) expect(mean(level) / mean(levels[0])).toBeGreaterThan(0.85);
   });
@@ -130,11 +129,12 @@ describe('the generated sky box', () => {
         if (value > best.value) best = { value, face: f, i };
       }
     });
-    const [x, y, z] = faceDirection(best.face, ((best.i % 32) + 0.5) / 32, (Math.floor(best.i / 32) + 0.5) / 32);
+    const n = level.size;
+    const [x, y, z] = faceDirection(best.face, ((best.i % n) + 0.5) / n, (Math.floor(best.i / n) + 0.5) / n);
     expect(best.value).toBeGreaterThan(4);
     expect(y / Math.hypot(x, y, z)).toBeCloseTo(Math.sin((35 * Math.PI) / 180), 1);
     const rgb = (face: number, i: number) => [0, 1, 2].map((c) => DataUtils.fromHalfFloat(level.faces[face][i * 4 + c]));
-    const zenith = rgb(2, 16 * 32 + 16);
+    const zenith = rgb(2, (n / 2) * n + n / 2);
     const nadirEdge = rgb(3, 0);
     expect(zenith[2]).toBeGreaterThan(zenith[0]);
     expect(Math.max(...nadirEdge)).toBeLessThan(0.2);
@@ -145,5 +145,26 @@ describe('the generated sky box', () => {
     writeSkyBox(dir, { faceSize: 16, envSize: 8 });
     expect(fs.readdirSync(dir).sort()).toEqual(['nx.png', 'ny.png', 'nz.png', 'prefilter.dds', 'px.png', 'py.png', 'pz.png']);
     fs.rmSync(dir, { recursive: true });
+  });
+});
+
+describe('the shipped sky box', () => {
+  const dir = path.join(import.meta.dirname, '../../public/res/cubemaps/Helipad');
+
+  it('has six small PNG faces of the full face size', () => {
+    for (const name of FACE_NAMES) {
+      const file = fs.readFileSync(path.join(dir, name + '.png'));
+      const png = PNG.sync.read(file);
+      expect([png.width, png.height]).toEqual([DEFAULT_SIZES.faceSize, DEFAULT_SIZES.faceSize]);
+      expect(file.length).toBeLessThan(40_000);
+    }
+  });
+
+  it('has a small environment file with the full mip chain of the full environment size', () => {
+    const prefilter = fs.readFileSync(path.join(dir, 'prefilter.dds'));
+    const levels = new EnvMapLoader().parse(prefilter.buffer.slice(prefilter.byteOffset, prefilter.byteOffset + prefilter.length));
+    expect(levels.map((l) => l.size)).toEqual(chain(DEFAULT_SIZES.envSize));
+    expect(prefilter.length).toBe(ddsBytes(DEFAULT_SIZES.envSize));
+    expect(prefilter.length).toBeLessThan(40_000);
   });
 });
