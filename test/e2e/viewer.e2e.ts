@@ -194,23 +194,25 @@ describe('viewer core in the browser', () => {
 
 describe('a viewer started again after it is destroyed', () => {
   it('runs no frame and throws nothing, with one warning at most', async () => {
-    const said: string[] = [];
-    const p = await openPage('test/viewer.html', {}, async (page) => page.on('console', (m) => {
-      if ((m.type() === 'error' || m.type() === 'warning') && !m.text().includes('GPU stall due to ReadPixels')) said.push(`${m.type()}: ${m.text()}`);
-    }));
+    const p = await openPage('test/viewer.html');
     try {
       await startViewer(p);
+      const destroyed = /视图已销毁/;
+      p.allow(destroyed);
+      const warned: string[] = [];
+      p.page.on('console', (m) => void (destroyed.test(m.text()) && warned.push(m.text())));
       await p.page.evaluate(() => {
         const w = window as any;
         w.framesRun = 0;
         w.viewer.addEventListener('update', () => w.framesRun++);
         w.viewer.destroy();
         w.viewer.start();
+        w.viewer.start();
       });
       await frames(p.page, 10);
       expect(await p.page.evaluate(() => (window as any).framesRun)).toBe(0);
       expect(p.errors).toEqual([]);
-      expect(said.length).toBeLessThanOrEqual(1);
+      expect(warned.length).toBeLessThanOrEqual(1);
     } finally {
       await p.close();
     }
