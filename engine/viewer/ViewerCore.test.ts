@@ -123,12 +123,13 @@ describe('ViewerCore', () => {
 });
 
 describe('starting a viewer after it is destroyed', () => {
-  it('starts no frame loop on what it released, with a warning at most', () => {
+  it('starts no frame loop on what it released, with one warning at most however often asked', () => {
     const viewer = viewerWithClipBox();
     const loops: unknown[] = [];
     viewer.renderer.setAnimationLoop = (loop) => void loops.push(loop);
     viewer.destroy();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    viewer.start();
     viewer.start();
     expect(loops).toEqual([null]);
     expect(warn.mock.calls.length).toBeLessThanOrEqual(1);

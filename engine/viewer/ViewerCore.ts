@@ -33,6 +33,8 @@ export interface ViewerCore extends HandlerOwner {}
  */
 export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
   _destroyed = false;
+  /** Whether a start after destroy has been refused, and said so once. */
+  _startRefused = false;
   resMgr: ResManager = new ResManager(this);
   mouse = new Vector2(0, 0);
   raycaster = new Raycaster();
@@ -135,7 +137,8 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
   start(): void {
     // An embedding page may re-use its handle: a released viewer has no controllers left to run a frame on.
     if (this._destroyed) {
-      console.warn('TRELIX: 视图已销毁, 不能再启动');
+      if (!this._startRefused) console.warn('TRELIX: 视图已销毁, 不能再启动');
+      this._startRefused = true;
       return;
     }
     this.renderer.setAnimationLoop(() => this.mainloop());
