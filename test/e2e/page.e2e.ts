@@ -22,12 +22,12 @@ async function open(query: string, options: BrowserContextOptions, prepare?: (pa
 }
 
 const loadingShown = (page: Page) => page.$eval('.bgImageContainer', (e) => getComputedStyle(e).display !== 'none');
-const buttonTexts = (page: Page) => page.$$eval('.buttonBar button', (bs) => bs.filter((b) => getComputedStyle(b).display !== 'none').map((b) => b.textContent!.trim()));
+const buttonTexts = (page: Page) => page.$$eval('.buttonBar button', (bs) => bs.filter((b) => b.checkVisibility({ visibilityProperty: true })).map((b) => b.textContent!.trim()));
 const percent = (page: Page) => page.$eval('.van-progress__portion', (e) => parseFloat((e as HTMLElement).style.width));
 
 /** Waits until the open/close button is back with the given label: the animation has run to its end. */
 async function settled(page: Page, label: string) {
-  await page.waitForFunction((l) => [...document.querySelectorAll('.buttonBar button')].some((b) => b.textContent!.trim() === l && getComputedStyle(b).display !== 'none'), label, { timeout: 15_000 });
+  await page.waitForFunction((l) => [...document.querySelectorAll('.buttonBar button')].some((b) => b.textContent!.trim() === l && b.checkVisibility({ visibilityProperty: true })), label, { timeout: 15_000 });
   await frames(page, 3);
 }
 
@@ -96,7 +96,7 @@ describe.each([
     const tap = (text: string) => (options.hasTouch ? page.tap(`text=${text}`) : page.click(`text=${text}`));
 
     await tap('分开');
-    await page.waitForFunction(() => ![...document.querySelectorAll('.buttonBar button')].some((b) => /分开|合拢/.test(b.textContent!) && getComputedStyle(b).display !== 'none'));
+    await page.waitForFunction(() => ![...document.querySelectorAll('.buttonBar button')].some((b) => /分开|合拢/.test(b.textContent!) && b.checkVisibility({ visibilityProperty: true })));
     await settled(page, '合拢');
     const apart = await still(page);
     expect(meanDifference(apart, closed)).toBeGreaterThan(1);
@@ -113,6 +113,31 @@ describe.each([
     await tap('显示文字');
     await page.waitForSelector('text=隐藏文字');
     expect(darkPixels(await still(page))).toBe(labelled);
+    expect(p.errors).toEqual([]);
+  });
+
+  it('moves no button while the fitting comes apart: a quick second tap on "分开" lands on nothing', async () => {
+    const p = await open('?model=elbow90', options);
+    const { page } = p;
+    await modelLoaded(page);
+    await page.waitForSelector('text=隐藏文字');
+    const boxes = () => page.$$eval('.buttonBar button', (bs) => bs.map((b) => {
+      const r = b.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height];
+    }));
+    const before = await boxes();
+    const apart = (await page.locator('text=分开').boundingBox())!;
+    // on the left edge of "分开", where the labels' button came to lie when the bar closed up
+    const [x, y] = [apart.x + 4, apart.y + apart.height / 2];
+    const tap = () => (options.hasTouch ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+    await tap();
+    await page.waitForFunction(() => (window as any).TRELIX.instance.curViewModel.isAnimPlaying());
+    const during = await boxes();
+    await tap();
+    await settled(page, '合拢');
+    expect(during).toEqual(before);
+    expect(await boxes()).toEqual(before);
+    expect(await buttonTexts(page)).toEqual(['隐藏文字', '合拢']);
     expect(p.errors).toEqual([]);
   });
 });
