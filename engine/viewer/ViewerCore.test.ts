@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Vector2, Vector3 } from 'three';
+import { Color, SRGBColorSpace, Vector2, Vector3 } from 'three';
 import { CommonCamera } from '../camera/CommonCamera';
 import { TRELIX } from './TRELIX';
+import { viewerWithClipBox } from './viewer.fixture';
 
 /**
  * A canvas laid out as a page lays it out: at the size its style gives, or, without one, at its drawing
@@ -118,5 +119,42 @@ describe('ViewerCore', () => {
     viewer.render(0.25);
     expect(calls).toEqual(['a0.5', 'b0.5', 'a0.25', 'b0.25']);
     expect(viewer.camera.layers.isEnabled(1)).toBe(true);
+  });
+});
+
+describe('a lost and restored WebGL context', () => {
+  /** What the renderer does with a new context: its clear state starts again from the library's defaults. */
+  const rebuild = (viewer: TRELIX) => viewer.renderer.setClearColor(new Color(0, 0, 0), 0);
+  const clear = (viewer: TRELIX) => [viewer.renderer.getClearColor(new Color()).getHex(), viewer.renderer.getClearAlpha()];
+  const loseAndRestore = (viewer: TRELIX, whileLost = () => {}) => {
+    viewer.canvas.dispatchEvent(new Event('webglcontextlost'));
+    whileLost();
+    rebuild(viewer);
+    viewer.canvas.dispatchEvent(new Event('webglcontextrestored'));
+  };
+
+  it.each([
+    ['set before the loss', (v: TRELIX) => (v.setBgColor([0.3, 0.33, 0.37]), v.setClearAlpha(0.5)), () => {}],
+    // a model that arrives while the page is in the background applies its scene setting then
+    ['set while the context is lost', (v: TRELIX) => v.setBgColor([1, 1, 1]), (v: TRELIX) => (v.setBgColor([0.3, 0.33, 0.37]), v.setClearAlpha(0.5))],
+  ])('puts back the clear colour and alpha %s, and has what was drawn once drawn again', (_, before, whileLost) => {
+    const viewer = viewerWithClipBox();
+    viewer._listenForContext();
+    before(viewer);
+    const redraw = vi.spyOn(viewer.scene, 'redrawDecoded');
+    loseAndRestore(viewer, () => whileLost(viewer));
+    expect(clear(viewer)).toEqual([new Color().setRGB(0.3, 0.33, 0.37, SRGBColorSpace).getHex(), 0.5]);
+    expect(redraw).toHaveBeenCalledOnce();
+  });
+
+  it('is no longer listened for once the viewer is destroyed', () => {
+    const viewer = viewerWithClipBox();
+    viewer._listenForContext();
+    viewer.setBgColor([1, 0, 0]);
+    const redraw = vi.spyOn(viewer.scene, 'redrawDecoded');
+    viewer.destroy();
+    loseAndRestore(viewer);
+    expect(clear(viewer)).toEqual([0, 0]);
+    expect(redraw).not.toHaveBeenCalled();
   });
 });
