@@ -69,6 +69,7 @@ describe('a viewer whose WebGL context is lost and restored', () => {
     const after = await draw(page);
     expect(pixel(after, 2, 2)).toEqual(pixel(before, 2, 2));
     expect(meanDifference(after, before)).toBeLessThan(0.5);
+    expect(p.warnings).toEqual([]);
     expect(p.errors).toEqual([]);
   });
 });
@@ -85,10 +86,7 @@ const darkPixels = (img: Image) => countPixels(img, (q) => q[0] < 50 && q[1] < 5
 
 describe('the result page whose WebGL context is lost and restored', () => {
   it('looks as before, comes apart, goes together and hides its labels', async () => {
-    const lines: string[] = [];
-    const p = (opened = await openPage('index.html?model=elbow90', { viewport: { width: 800, height: 600 } }, async (page) => page.on('console', (m) => {
-      if (m.type() === 'error' || m.type() === 'warning') lines.push(m.text());
-    })));
+    const p = (opened = await openPage('index.html?model=elbow90', { viewport: { width: 800, height: 600 } }));
     const { page } = p;
     await modelLoaded(page);
     await buttonShown(page, '隐藏文字');
@@ -109,7 +107,7 @@ describe('the result page whose WebGL context is lost and restored', () => {
     await page.click('text=隐藏文字');
     await page.waitForSelector('text=显示文字');
     expect(darkPixels(await still(page))).toBeLessThan(labelled * 0.1);
-    expect(lines.filter((l) => !l.includes('GPU stall due to ReadPixels'))).toEqual([]);
+    expect(p.warnings).toEqual([]);
     expect(p.errors).toEqual([]);
   });
 });

@@ -138,6 +138,7 @@ describe.each([
     expect(during).toEqual(before);
     expect(await boxes()).toEqual(before);
     expect(await buttonTexts(page)).toEqual(['隐藏文字', '合拢']);
+    expect(p.warnings).toEqual([]);
     expect(p.errors).toEqual([]);
   });
 });
@@ -454,6 +455,7 @@ describe('the sample labels in the sun', () => {
     expect(countWhere(footprint, footprint, 1)).toBeGreaterThan(0.005 * width * height);
     const changed = maskOf(shown, (i) => Math.max(...[0, 1, 2].map((k) => Math.abs(shown.data[i + k] - hidden.data[i + k]))) > 4);
     expect(countWhere(changed, footprint, 0)).toBe(0);
+    expect(p.warnings).toEqual([]);
     expect(p.errors).toEqual([]);
   });
 });
