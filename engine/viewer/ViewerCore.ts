@@ -47,6 +47,7 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
   _autoUpdateModel: AutoUpdatable[] = [];
   /** The sides of the canvas whose layout size the viewer holds, no style giving one (`_sizeDrawingBuffer`). */
   _heldCanvasSize = { width: false, height: false };
+  readonly _contextRestoredHandler = () => this._onContextRestored();
 
   canvas!: HTMLCanvasElement;
   workspace = '';
@@ -107,6 +108,7 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     renderer.sortObjects = !!config.sortObjects;
     renderer.debug.checkShaderErrors = !!config.checkShaderErrors || this._isEditor;
     renderer.xr.enabled = true;
+    this._listenForContext();
     // read before the pixel ratio resizes the drawing buffer, which an unstyled canvas's layout follows
     const [width, height] = [canvas.clientWidth, canvas.clientHeight];
     renderer.setPixelRatio(window.devicePixelRatio);
@@ -216,6 +218,23 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
   }
 
   onResize(_size: Vector2): void {}
+
+  /**
+   * A restored context comes with renderer state rebuilt from the library's defaults and with empty targets:
+   * what was drawn once is drawn again, and each concern that set renderer state sets it again (calling this).
+   */
+  _onContextRestored(): void {
+    this.scene.redrawDecoded();
+  }
+
+  /** Registered after the renderer's own listener, so that this one runs once the renderer has rebuilt its state. */
+  _listenForContext(): void {
+    this.canvas.addEventListener('webglcontextrestored', this._contextRestoredHandler);
+  }
+
+  _stopContextListeners(): void {
+    this.canvas.removeEventListener('webglcontextrestored', this._contextRestoredHandler);
+  }
 
   _onWindowResize(): void {
     this.resize(this.canvas.clientWidth, this.canvas.clientHeight);

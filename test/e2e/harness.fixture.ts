@@ -13,6 +13,11 @@ export interface OpenedPage {
   page: Page;
   context: BrowserContext;
   errors: string[];
+  /**
+   * The page's console errors and warnings, but for what the browser says of its own: the software renderer's
+   * notes on pixel read-backs and its look for a favicon that no page here names.
+   */
+  warnings: string[];
   close(): Promise<void>;
 }
 
@@ -24,10 +29,16 @@ export async function openPage(pathAndQuery: string, options: BrowserContextOpti
   const context = await (await sharedBrowser()).newContext({ viewport: { width: 480, height: 320 }, ...options });
   const page = await context.newPage();
   const errors: string[] = [];
+  const warnings: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() !== 'error' && m.type() !== 'warning') return;
+    if (m.text().includes('GPU stall due to ReadPixels') || m.location().url.endsWith('/favicon.ico')) return;
+    warnings.push(`${m.type()}: ${m.text()} ${m.location().url}`);
+  });
   await prepare?.(page);
   await page.goto(new URL(pathAndQuery, inject('baseUrl')).href);
-  return { page, context, errors, close: () => context.close() };
+  return { page, context, errors, warnings, close: () => context.close() };
 }
 
 export interface Image {
