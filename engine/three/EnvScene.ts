@@ -69,6 +69,11 @@ export class EnvScene extends Scene {
     envRotationEuler(this._envRotYaw, this._envRotPitch, this.environmentRotation);
   }
 
+  /** After a lost context the decoded cubes are empty targets: each is drawn again at its next use. */
+  redrawDecoded(): void {
+    this._decoder?.redrawAll();
+  }
+
   override copy(source: this, recursive?: boolean): this {
     super.copy(source, recursive);
     this.backgroundMipLevel = source.backgroundMipLevel;

@@ -40,6 +40,11 @@ export class RGBM8CubeDecoder {
   });
   private readonly _scene = new Scene().add(new Mesh(new BoxGeometry(2, 2, 2), this._material));
 
+  /** Makes every decoded target be drawn again at its next use, as a new version of its source would. */
+  redrawAll(): void {
+    for (const decoded of this._decoded.values()) decoded.version = -1;
+  }
+
   /** The decoded texture, or null while the six faces are not all there. */
   decode(renderer: WebGLRenderer, texture: CubeTexture): Texture | null {
     const size = faceSize(texture.image as ArrayLike<{ width?: number } | undefined>);

@@ -24,6 +24,8 @@ export const BG_SKY = '天空';
 export function Background<TBase extends ViewerBase>(Base: TBase) {
   abstract class BackgroundConcern extends Base {
     _bgTransparent = false;
+    /** The clear alpha last asked for, which a restored context has forgotten. */
+    _clearAlpha = 1;
     bgImage: Texture | null = null;
     bgCubeMap: CubeTexture | null = null;
     bgEnvTexture: EnvMapTexture | null = null;
@@ -66,7 +68,13 @@ export function Background<TBase extends ViewerBase>(Base: TBase) {
     }
 
     setClearAlpha(alpha: number): void {
+      this._clearAlpha = alpha;
       this.renderer.setClearAlpha(alpha);
+    }
+
+    override _onContextRestored(): void {
+      super._onContextRestored();
+      this.renderer.setClearColor(displayColor(this.Config.bgColor, _clearColor), this._clearAlpha);
     }
 
     setBgColor(color: number[]): void {

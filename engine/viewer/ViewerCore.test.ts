@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { Vector3 } from 'three';
+import { Color, SRGBColorSpace, Vector3 } from 'three';
 import { TRELIX } from './TRELIX';
 import { viewerFixture } from './viewer.fixture';
 
@@ -104,15 +104,51 @@ describe('ViewerCore', () => {
 });
 
 describe('starting a viewer after it is destroyed', () => {
-  it('starts no frame loop on what it released, with a warning at most', () => {
+  it('starts no frame loop on what it released, with one warning at most however often asked', () => {
     const viewer = viewerFixture();
     const loops: unknown[] = [];
     viewer.renderer.setAnimationLoop = (loop) => void loops.push(loop);
     viewer.destroy();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     viewer.start();
+    viewer.start();
     expect(loops).toEqual([null]);
     expect(warn.mock.calls.length).toBeLessThanOrEqual(1);
     warn.mockRestore();
+  });
+});
+
+describe('a lost and restored WebGL context', () => {
+  /** What the renderer does with a new context: its clear state starts again from the library's defaults. */
+  const rebuild = (viewer: TRELIX) => viewer.renderer.setClearColor(new Color(0, 0, 0), 0);
+  const clear = (viewer: TRELIX) => [viewer.renderer.getClearColor(new Color()).getHex(), viewer.renderer.getClearAlpha()];
+  const loseAndRestore = (viewer: TRELIX, whileLost = () => {}) => {
+    viewer.canvas.dispatchEvent(new Event('webglcontextlost'));
+    whileLost();
+    rebuild(viewer);
+    viewer.canvas.dispatchEvent(new Event('webglcontextrestored'));
+  };
+
+  it.each([
+    ['set before the loss', (v: TRELIX) => (v.setBgColor([0.3, 0.33, 0.37]), v.setClearAlpha(0.5)), () => {}],
+    // a model that arrives while the page is in the background applies its scene setting then
+    ['set while the context is lost', (v: TRELIX) => v.setBgColor([1, 1, 1]), (v: TRELIX) => (v.setBgColor([0.3, 0.33, 0.37]), v.setClearAlpha(0.5))],
+  ])('puts back the clear colour and alpha %s, and has what was drawn once drawn again', (_, before, whileLost) => {
+    const viewer = viewerFixture();
+    before(viewer);
+    const redraw = vi.spyOn(viewer.scene, 'redrawDecoded');
+    loseAndRestore(viewer, () => whileLost(viewer));
+    expect(clear(viewer)).toEqual([new Color().setRGB(0.3, 0.33, 0.37, SRGBColorSpace).getHex(), 0.5]);
+    expect(redraw).toHaveBeenCalledOnce();
+  });
+
+  it('is no longer listened for once the viewer is destroyed', () => {
+    const viewer = viewerFixture();
+    viewer.setBgColor([1, 0, 0]);
+    const redraw = vi.spyOn(viewer.scene, 'redrawDecoded');
+    viewer.destroy();
+    loseAndRestore(viewer);
+    expect(clear(viewer)).toEqual([0, 0]);
+    expect(redraw).not.toHaveBeenCalled();
   });
 });

@@ -33,6 +33,8 @@ export interface ViewerCore extends HandlerOwner {}
  */
 export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
   _destroyed = false;
+  /** Whether a start after destroy has been refused, and said so once. */
+  _startRefused = false;
   resMgr: ResManager = new ResManager(this);
   mouse = new Vector2(0, 0);
   raycaster = new Raycaster();
@@ -45,6 +47,7 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
   _autoUpdateModel: AutoUpdatable[] = [];
   /** The sides of the canvas whose layout size the viewer holds, no style giving one (`_sizeDrawingBuffer`). */
   _heldCanvasSize = { width: false, height: false };
+  readonly _contextRestoredHandler = () => this._onContextRestored();
 
   canvas!: HTMLCanvasElement;
   workspace = '';
@@ -103,6 +106,7 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     renderer.sortObjects = !!config.sortObjects;
     renderer.debug.checkShaderErrors = !!config.checkShaderErrors || this._isEditor;
     renderer.xr.enabled = true;
+    this._listenForContext();
     // read before the pixel ratio resizes the drawing buffer, which an unstyled canvas's layout follows
     const [width, height] = [canvas.clientWidth, canvas.clientHeight];
     renderer.setPixelRatio(window.devicePixelRatio);
@@ -140,7 +144,8 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
   start(): void {
     // An embedding page may re-use its handle: a released viewer has no controllers left to run a frame on.
     if (this._destroyed) {
-      console.warn('TRELIX: 视图已销毁, 不能再启动');
+      if (!this._startRefused) console.warn('TRELIX: 视图已销毁, 不能再启动');
+      this._startRefused = true;
       return;
     }
     this.renderer.setAnimationLoop(() => this.mainloop());
@@ -218,6 +223,23 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
   }
 
   onResize(_size: Vector2): void {}
+
+  /**
+   * A restored context comes with renderer state rebuilt from the library's defaults and with empty targets:
+   * what was drawn once is drawn again, and each concern that set renderer state sets it again (calling this).
+   */
+  _onContextRestored(): void {
+    this.scene.redrawDecoded();
+  }
+
+  /** Registered after the renderer's own listener, so that this one runs once the renderer has rebuilt its state. */
+  _listenForContext(): void {
+    this.canvas.addEventListener('webglcontextrestored', this._contextRestoredHandler);
+  }
+
+  _stopContextListeners(): void {
+    this.canvas.removeEventListener('webglcontextrestored', this._contextRestoredHandler);
+  }
 
   _onWindowResize(): void {
     this.resize(this.canvas.clientWidth, this.canvas.clientHeight);

@@ -5,6 +5,7 @@ import { along, type Vec3 } from '../../tools/samples/MeshData';
 import { trayParts, type Part } from '../../tools/samples/trayFitting';
 import { writeModelFile } from '../../tools/modelWriter';
 import { DataType, ModelBytes, node } from '../../format/build/models.fixture';
+import type { LabelPlane } from '../../tools/samples/labels';
 import { canvasImage, countPixels, decodeDataUrl, frames, meanDifference, metalAroundCentre, modelLoaded, openPage, touchGesture, type Image, type OpenedPage, type PageOptions } from './harness.fixture';
 
 // The real result page with the bundled sample fittings, on a desktop window and on a phone.
@@ -24,12 +25,12 @@ async function open(query: string, options: PageOptions, prepare?: (page: Page) 
 }
 
 const loadingShown = (page: Page) => page.$eval('.bgImageContainer', (e) => getComputedStyle(e).display !== 'none');
-const buttonTexts = (page: Page) => page.$$eval('.buttonBar button', (bs) => bs.filter((b) => getComputedStyle(b).display !== 'none').map((b) => b.textContent!.trim()));
+const buttonTexts = (page: Page) => page.$$eval('.buttonBar button', (bs) => bs.filter((b) => b.checkVisibility({ visibilityProperty: true })).map((b) => b.textContent!.trim()));
 const percent = (page: Page) => page.$eval('.van-progress__portion', (e) => parseFloat((e as HTMLElement).style.width));
 
 /** Waits until the open/close button is back with the given label: the animation has run to its end. */
 async function settled(page: Page, label: string) {
-  await page.waitForFunction((l) => [...document.querySelectorAll('.buttonBar button')].some((b) => b.textContent!.trim() === l && getComputedStyle(b).display !== 'none'), label, { timeout: 15_000 });
+  await page.waitForFunction((l) => [...document.querySelectorAll('.buttonBar button')].some((b) => b.textContent!.trim() === l && b.checkVisibility({ visibilityProperty: true })), label, { timeout: 15_000 });
   await frames(page, 3);
 }
 
@@ -98,7 +99,7 @@ describe.each([
     const tap = (text: string) => (options.hasTouch ? page.tap(`text=${text}`) : page.click(`text=${text}`));
 
     await tap('分开');
-    await page.waitForFunction(() => ![...document.querySelectorAll('.buttonBar button')].some((b) => /分开|合拢/.test(b.textContent!) && getComputedStyle(b).display !== 'none'));
+    await page.waitForFunction(() => ![...document.querySelectorAll('.buttonBar button')].some((b) => /分开|合拢/.test(b.textContent!) && b.checkVisibility({ visibilityProperty: true })));
     await settled(page, '合拢');
     const apart = await still(page);
     expect(meanDifference(apart, closed)).toBeGreaterThan(1);
@@ -115,6 +116,31 @@ describe.each([
     await tap('显示文字');
     await page.waitForSelector('text=隐藏文字');
     expect(darkPixels(await still(page))).toBe(labelled);
+    expect(p.errors).toEqual([]);
+  });
+
+  it('moves no button while the fitting comes apart: a quick second tap on "分开" lands on nothing', async () => {
+    const p = await open('?model=elbow90', options);
+    const { page } = p;
+    await modelLoaded(page);
+    await page.waitForSelector('text=隐藏文字');
+    const boxes = () => page.$$eval('.buttonBar button', (bs) => bs.map((b) => {
+      const r = b.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height];
+    }));
+    const before = await boxes();
+    const apart = (await page.locator('text=分开').boundingBox())!;
+    // on the left edge of "分开", where the labels' button came to lie when the bar closed up
+    const [x, y] = [apart.x + 4, apart.y + apart.height / 2];
+    const tap = () => (options.hasTouch ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+    await tap();
+    await page.waitForFunction(() => (window as any).TRELIX.instance.curViewModel.isAnimPlaying());
+    const during = await boxes();
+    await tap();
+    await settled(page, '合拢');
+    expect(during).toEqual(before);
+    expect(await boxes()).toEqual(before);
+    expect(await buttonTexts(page)).toEqual(['隐藏文字', '合拢']);
     expect(p.errors).toEqual([]);
   });
 });
@@ -202,6 +228,72 @@ function countWhere(a: Uint8Array, b: Uint8Array, wantB: number): number {
   return n;
 }
 
+/** A sample label's strokes and fills in the fitting's millimetres. */
+function placedLabel(fitting: string, name: string) {
+  const label = FITTINGS.find((f) => f.id === fitting)!.labels.find((l) => l.name === name)!;
+  const { u, v, origin } = label.plane;
+  const place = (q: readonly number[]): Vec3 => along([u, v], q, origin);
+  const strokes = label.drawing.strokes.map((s) => ({ width: s.width, points: s.points.map(place) }));
+  const fills = label.drawing.fills.map((t) => t.map(place));
+  return { label, strokes, fills };
+}
+
+/** Puts the camera square in front of a label's text (its widest strokes), the text filling 1/1.1 of the width times `closer`. */
+async function frameOnText(page: Page, name: string, strokes: { width: number; points: Vec3[] }[], plane: LabelPlane, closer: number): Promise<void> {
+  const widest = Math.max(...strokes.map((s) => s.width));
+  const text = strokes.filter((s) => s.width === widest).flatMap((s) => s.points);
+  const { u, v } = plane;
+  await page.evaluate(({ name, text, u, v, closer }) => {
+    const viewer = (window as any).TRELIX.instance;
+    const mesh = viewer.curViewModel.getMeshByName(name);
+    mesh.updateWorldMatrix(true, false);
+    const box = new THREE.Box3();
+    for (const q of text) box.expandByPoint(new THREE.Vector3(...q).applyMatrix4(mesh.matrixWorld));
+    const centre = box.getCenter(new THREE.Vector3());
+    const across = new THREE.Vector3(...u).transformDirection(mesh.matrixWorld);
+    const up = new THREE.Vector3(...v).transformDirection(mesh.matrixWorld);
+    const facing = across.clone().cross(up);
+    const halfWidth = Math.abs(box.getSize(new THREE.Vector3()).dot(across)) / 2;
+    const camera = viewer.camera;
+    const distance = (1.1 * halfWidth) / (Math.tan((camera.fov * Math.PI) / 360) * camera.aspect) / closer;
+    // a hair off the perpendicular, so that the orbit keeps its up
+    viewer.orbitController.setTarget(centre);
+    viewer.orbitController.setPosition(centre.clone().addScaledVector(facing, distance).addScaledVector(up, -0.01 * distance));
+    viewer.orbitController.update();
+  }, { name, text, u, v, closer });
+}
+
+/** The label as the 2D canvas draws it with round joins and caps over the current view: what a clean stroke looks like. */
+async function idealLabel(page: Page, name: string, strokes: { width: number; points: Vec3[] }[], fills: Vec3[][], u: Vec3): Promise<Image> {
+  return decodeDataUrl(await page.evaluate(({ name, strokes, fills, u }) => {
+    const viewer = (window as any).TRELIX.instance;
+    const mesh = viewer.curViewModel.getMeshByName(name);
+    const { width, height } = viewer.renderer.domElement;
+    const toPixel = (q: readonly number[]) => {
+      const n = new THREE.Vector3(...q).applyMatrix4(mesh.matrixWorld).project(viewer.camera);
+      return [((n.x + 1) / 2) * width, ((1 - n.y) / 2) * height] as const;
+    };
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const ctx = canvas.getContext('2d')!;
+    Object.assign(ctx, { lineJoin: 'round', lineCap: 'round', strokeStyle: '#000', fillStyle: '#000' });
+    for (const s of strokes) {
+      const [a, b] = [toPixel(s.points[0]), toPixel(s.points[0].map((c, k) => c + u[k] * s.width))];
+      ctx.lineWidth = Math.hypot(b[0] - a[0], b[1] - a[1]);
+      ctx.beginPath();
+      s.points.map(toPixel).forEach(([x, y], i) => (i ? ctx.lineTo(x, y) : ctx.moveTo(x, y)));
+      ctx.stroke();
+    }
+    for (const t of fills) {
+      ctx.beginPath();
+      t.map(toPixel).forEach(([x, y], i) => (i ? ctx.lineTo(x, y) : ctx.moveTo(x, y)));
+      ctx.fill();
+    }
+    return canvas.toDataURL('image/png');
+  }, { name, strokes, fills, u }));
+}
+
 describe('the sample labels close up on a phone', () => {
   // The label drawn by the 2D canvas with round joins and caps is what a clean stroke looks like.
   it.each([
@@ -209,64 +301,15 @@ describe('the sample labels close up on a phone', () => {
     ['300mm', 'across the screen', 'Label_Width', 1],
     ['R300', 'five times wider than the screen', 'Label_Radius', 5],
   ])('draw "%s", %s, with clean outlines: nothing beyond its strokes, no gap in them', async (_text, _zoom, name, closer) => {
-    const label = FITTINGS.find((f) => f.id === 'elbow90')!.labels.find((l) => l.name === name)!;
-    const { u, v, origin } = label.plane;
-    const place = (q: readonly number[]): Vec3 => along([u, v], q, origin);
-    const strokes = label.drawing.strokes.map((s) => ({ width: s.width, points: s.points.map(place) }));
-    const fills = label.drawing.fills.map((t) => t.map(place));
-    // framed on the text, drawn with the widest strokes
-    const widest = Math.max(...strokes.map((s) => s.width));
-    const text = strokes.filter((s) => s.width === widest).flatMap((s) => s.points);
+    const { label, strokes, fills } = placedLabel('elbow90', name);
+    const { u } = label.plane;
     const p = await open('?model=elbow90', PHONE);
     const { page } = p;
     await modelLoaded(page);
-    await page.evaluate(({ name, text, u, v, closer }) => {
-      const viewer = (window as any).TRELIX.instance;
-      const mesh = viewer.curViewModel.getMeshByName(name);
-      mesh.updateWorldMatrix(true, false);
-      const box = new THREE.Box3();
-      for (const q of text) box.expandByPoint(new THREE.Vector3(...q).applyMatrix4(mesh.matrixWorld));
-      const centre = box.getCenter(new THREE.Vector3());
-      const across = new THREE.Vector3(...u).transformDirection(mesh.matrixWorld);
-      const up = new THREE.Vector3(...v).transformDirection(mesh.matrixWorld);
-      const facing = across.clone().cross(up);
-      const halfWidth = Math.abs(box.getSize(new THREE.Vector3()).dot(across)) / 2;
-      const camera = viewer.camera;
-      const distance = (1.1 * halfWidth) / (Math.tan((camera.fov * Math.PI) / 360) * camera.aspect) / closer;
-      // a hair off the perpendicular, so that the orbit keeps its up
-      viewer.orbitController.setTarget(centre);
-      viewer.orbitController.setPosition(centre.clone().addScaledVector(facing, distance).addScaledVector(up, -0.01 * distance));
-      viewer.orbitController.update();
-    }, { name, text, u, v, closer });
+    await frameOnText(page, name, strokes, label.plane, closer);
     await frames(page, 3);
     const drawn = await canvasImage(page);
-    const reference = decodeDataUrl(await page.evaluate(({ name, strokes, fills, u }) => {
-      const viewer = (window as any).TRELIX.instance;
-      const mesh = viewer.curViewModel.getMeshByName(name);
-      const { width, height } = viewer.renderer.domElement;
-      const toPixel = (q: readonly number[]) => {
-        const n = new THREE.Vector3(...q).applyMatrix4(mesh.matrixWorld).project(viewer.camera);
-        return [((n.x + 1) / 2) * width, ((1 - n.y) / 2) * height] as const;
-      };
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const ctx = canvas.getContext('2d')!;
-      Object.assign(ctx, { lineJoin: 'round', lineCap: 'round', strokeStyle: '#000', fillStyle: '#000' });
-      for (const s of strokes) {
-        const [a, b] = [toPixel(s.points[0]), toPixel(s.points[0].map((c, k) => c + u[k] * s.width))];
-        ctx.lineWidth = Math.hypot(b[0] - a[0], b[1] - a[1]);
-        ctx.beginPath();
-        s.points.map(toPixel).forEach(([x, y], i) => (i ? ctx.lineTo(x, y) : ctx.moveTo(x, y)));
-        ctx.stroke();
-      }
-      for (const t of fills) {
-        ctx.beginPath();
-        t.map(toPixel).forEach(([x, y], i) => (i ? ctx.lineTo(x, y) : ctx.moveTo(x, y)));
-        ctx.fill();
-      }
-      return canvas.toDataURL('image/png');
-    }, { name, strokes, fills, u }));
+    const reference = await idealLabel(page, name, strokes, fills, u);
     const { width, height } = drawn;
     // the labels' near black, not the darker grey of the background
     const dark = maskOf(drawn, (i) => Math.max(drawn.data[i], drawn.data[i + 1], drawn.data[i + 2]) < 58);
@@ -489,6 +532,27 @@ describe('the result page with a take-apart clip whose tracks do not fit their k
     expect(await state()).toEqual({ finite: true, tracks: ['Cover.position'] });
     expect(meanDifference(await still(page), closed)).toBeLessThan(0.2);
     expect(lines).toEqual([]);
+    expect(p.errors).toEqual([]);
+  });
+});
+
+describe('the sample labels in the sun', () => {
+  it('cast no shadow: the tee\'s "100mm" changes no pixel beyond its own strokes', async () => {
+    const name = 'Label_Height';
+    const { label, strokes, fills } = placedLabel('tee', name);
+    const p = await open('?model=tee', PHONE);
+    const { page } = p;
+    await modelLoaded(page);
+    await frameOnText(page, name, strokes, label.plane, 0.5);
+    const shown = await still(page);
+    const reference = await idealLabel(page, name, strokes, fills, label.plane.u);
+    await page.evaluate((n) => ((window as any).TRELIX.instance.curViewModel.getMeshByName(n).visible = false), name);
+    const hidden = await still(page);
+    const { width, height } = shown;
+    const footprint = grown(maskOf(reference, (i) => reference.data[i + 3] > 0), width, height, 3);
+    expect(countWhere(footprint, footprint, 1)).toBeGreaterThan(0.005 * width * height);
+    const changed = maskOf(shown, (i) => Math.max(...[0, 1, 2].map((k) => Math.abs(shown.data[i + k] - hidden.data[i + k]))) > 4);
+    expect(countWhere(changed, footprint, 0)).toBe(0);
     expect(p.errors).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { Box3, MathUtils, Matrix4, Quaternion, Vector3 } from 'three';
 import { DataType, PrimitiveMode, type Node } from '../../format/schema';
 import { INDEX_NONE, writeModelFile, type ModelDesc, type TableDesc } from '../modelWriter';
 import { BufferPacker } from './BufferPacker';
-import { MATERIALS, materialIndex } from './materials';
+import { LABEL_MATERIAL, MATERIALS, materialIndex } from './materials';
 import type { Vec3 } from './MeshData';
 import { FITTING_CENTRE, sceneSetting, UNITS_PER_MM } from './stage';
 import { TAKE_APART_SECONDS, type MeshRef, type Part } from './trayFitting';
@@ -52,6 +52,8 @@ export function modelDescription(id: string, parts: Part[]): ModelDesc {
   const packer = new BufferPacker();
   const meshes = new Map<MeshRef, number>();
   const meshDescs: NonNullable<ModelDesc['meshes']>[number][] = [];
+  // Flat labels a hair off the metal would throw a mirrored ghost of their glyphs onto it.
+  const labels: string[] = [];
   const meshOf = (ref: MeshRef): number => {
     if (!meshes.has(ref)) {
       const { positions, normals, indices } = ref.data;
@@ -62,6 +64,7 @@ export function modelDescription(id: string, parts: Part[]): ModelDesc {
       };
       const primitive = { attributes, indices: packer.indices(indices), material: materialIndex(ref.material), mode: PrimitiveMode.TRIANGLES };
       meshes.set(ref, meshDescs.push({ name: ref.name, primitives: [primitive] }) - 1);
+      if (ref.material === LABEL_MATERIAL) labels.push(ref.name);
     }
     return meshes.get(ref)!;
   };
@@ -83,6 +86,8 @@ export function modelDescription(id: string, parts: Part[]): ModelDesc {
     meshes: meshDescs,
     nodes,
     scene: { name: id, nodes: [0] },
+    castShadow: labels,
+    receiveShadow: labels,
     jointAnimations: [{ name: id, url: `${WORKSPACE_FOLDER}${id}.fbanim`, timeLength: TAKE_APART_SECONDS }],
     sceneSetting: sceneSetting(),
   });

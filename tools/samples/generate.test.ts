@@ -96,6 +96,12 @@ describe.each(IDS)('the sample fitting %s', (id) => {
     for (const mesh of meshes) expect((mesh.material as { name: string }).name === 'obj_heise', mesh.name).toBe(mesh.name.startsWith('Label_'));
   });
 
+  it('lets no label cast or receive a shadow, and every other part do both', () => {
+    const labels = Object.fromEntries(meshesOf(model.root).filter((m) => m.name.startsWith('Label_')).map((m) => [m.name, false]));
+    expect({ ...model.result.json.castShadow }).toStrictEqual(labels);
+    expect({ ...model.result.json.receiveShadow }).toStrictEqual(labels);
+  });
+
   it('holds indexed triangles with unit normals inside their stored bounds', () => {
     for (const { geometry, name } of meshesOf(model.root)) {
       const { position, normal } = geometry.attributes;
