@@ -1,7 +1,7 @@
 import 'vant/es/style/base.css';
 import 'vant/es/progress/index.css';
 import 'vant/es/button/index.css';
-import { registerEngine } from '../engine';
+import { registerEngine } from '../boot';
 import { startUp } from './startup';
 import { pageValues } from './pageValues';
 

@@ -1,4 +1,4 @@
-import type { PlatformFlags } from '../format/Platform';
+import type { PlatformFlags } from '../engine/core/Platform';
 import type { PelkDomUtility } from '../extend/commonutils/dom';
 import { DEFAULT_WORKSPACE, create3dView } from './create3dView';
 import { parseQuery } from './query';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LineBasicMaterial, LineSegments, Quaternion, Raycaster, Scene, Vector3 } from 'three';
-import type { CameraLimitBoxJson } from '../../format/decode/types';
+import type { CameraLimitBoxJson } from '../core/records';
 import { CameraLimitBoxManager } from './CameraLimitBoxManager';
 
 function manager(isEditor = false) {

@@ -1,5 +1,5 @@
 import { BoxGeometry, DoubleSide, MeshBasicMaterial, type Object3D, type Raycaster, type Vector3 } from 'three';
-import type { CameraLimitBoxJson } from '../../format/decode/types';
+import type { CameraLimitBoxJson } from '../core/records';
 import { CameraLimitBoxMesh, type LimitBoxCrossing } from './CameraLimitBoxMesh';
 
 /** What the manager needs of the viewer. */

@@ -2,7 +2,7 @@ import {
   EdgesGeometry, LineBasicMaterial, LineSegments, Mesh, Plane, Vector3,
   type BufferGeometry, type Material, type Raycaster,
 } from 'three';
-import type { CameraLimitBoxJson } from '../../format/decode/types';
+import type { CameraLimitBoxJson } from '../core/records';
 import { readQuaternion, readVector3 } from '../core/recordVectors';
 
 /** Where a ray meets one face plane of a box. */

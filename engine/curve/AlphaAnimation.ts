@@ -1,6 +1,6 @@
 import type { Material } from 'three';
 import { MaterialAnimation } from './MaterialAnimation';
-import type { AlphaRecord, AlphaAnimationJson } from './records';
+import type { AlphaRecord, AlphaAnimationJson } from './playerRecords';
 
 /** Sets a material's opacity from one curve, unclamped; the transparency flag is the material's. */
 export class AlphaAnimation extends MaterialAnimation {

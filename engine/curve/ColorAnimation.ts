@@ -1,6 +1,6 @@
 import type { Color, Material } from 'three';
 import { MaterialAnimation } from './MaterialAnimation';
-import type { ColorRecord, ColorAnimationJson } from './records';
+import type { ColorRecord, ColorAnimationJson } from './playerRecords';
 
 /** Sets one colour property of a material; curves: red, green, blue. */
 export class ColorAnimation extends MaterialAnimation {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TranslateAnimation } from './TranslateAnimation';
-import type { CurveAnimationJson } from './records';
+import type { CurveAnimationJson } from './playerRecords';
 import { restingNode, risingRecord } from './nodes.fixture';
 
 /** A player whose x offset is the position u inside the animation. */

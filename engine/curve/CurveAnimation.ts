@@ -2,7 +2,7 @@ import { Utils } from '../core/Utils';
 import { isRecord, num } from '../core/recordRules';
 import { CurveSet } from './CurveSet';
 import { CurveType } from './CurveType';
-import type { CurveAnimationJson, CurveGraphJson } from './records';
+import type { CurveAnimationJson, CurveGraphJson } from './playerRecords';
 
 const anyNumber = num();
 

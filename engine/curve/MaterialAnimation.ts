@@ -1,6 +1,6 @@
 import type { Material } from 'three';
 import { CurveAnimation } from './CurveAnimation';
-import type { MaterialAnimationJson } from './records';
+import type { MaterialAnimationJson } from './playerRecords';
 
 /** A player that drives a property of a material. */
 export abstract class MaterialAnimation extends CurveAnimation {

@@ -3,7 +3,7 @@ import type { Vector3 } from 'three';
 import { Math as EMath } from '../core/Math';
 import { defaultData } from './defaultData';
 import type { AnimatedNode, NodeAnimation } from './NodeAnimation';
-import type { TransformAnimationJson } from './records';
+import type { TransformAnimationJson } from './playerRecords';
 import { RotationAnimation } from './RotationAnimation';
 import { ScaleAnimation } from './ScaleAnimation';
 import { restingNode, risingRecord } from './nodes.fixture';

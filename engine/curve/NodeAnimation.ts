@@ -1,6 +1,6 @@
 import type { Euler, Object3D, Vector3 } from 'three';
 import { CurveAnimation } from './CurveAnimation';
-import type { TransformAnimationJson } from './records';
+import type { TransformAnimationJson } from './playerRecords';
 
 /** A node of a loaded model, carrying its transform at load (rotation in radians, XYZ order). */
 export interface AnimatedNode extends Object3D {

@@ -1,6 +1,6 @@
 import type { Material, Texture } from 'three';
 import { MaterialAnimation } from './MaterialAnimation';
-import type { UvRecord, UvAnimationJson } from './records';
+import type { UvRecord, UvAnimationJson } from './playerRecords';
 
 function isTexture(value: unknown): value is Texture {
   return (value as Texture | undefined)?.isTexture === true;

@@ -1,5 +1,5 @@
 import { CurveType } from './CurveType';
-import type { AlphaAnimationJson, ColorAnimationJson, TransformAnimationJson, UvAnimationJson } from './records';
+import type { AlphaAnimationJson, ColorAnimationJson, TransformAnimationJson, UvAnimationJson } from './playerRecords';
 
 const { CURVE_LINEAR, CURVE_SMOOTHSTEP } = CurveType;
 

@@ -22,4 +22,4 @@ export type {
   MaterialAnimationsJson,
   TransformAnimationJson,
   UvAnimationJson,
-} from './records';
+} from './playerRecords';

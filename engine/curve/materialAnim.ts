@@ -2,7 +2,7 @@ import type { Material } from 'three';
 import { isRecord, list } from '../core/recordRules';
 import { AlphaAnimation } from './AlphaAnimation';
 import { ColorAnimation } from './ColorAnimation';
-import type { MaterialAnimationsJson } from './records';
+import type { MaterialAnimationsJson } from './playerRecords';
 import { UvAnimation } from './UvAnimation';
 
 export interface AnimatedMaterial extends Material {

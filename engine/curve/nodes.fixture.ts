@@ -1,6 +1,6 @@
 import { Euler, Object3D } from 'three';
 import type { AnimatedNode } from './NodeAnimation';
-import type { CurveAnimationJson } from './records';
+import type { CurveAnimationJson } from './playerRecords';
 import { CurveType } from './CurveType';
 
 /** A node as a loaded model leaves it: its transform at load stored beside the live one. */

@@ -1,5 +1,5 @@
 import type { Object3D } from 'three';
-import type { AttachPointJson } from '../../format/decode/types';
+import type { AttachPointJson } from '../core/records';
 import { ThreeHelper } from '../core/ThreeHelper';
 import { AttachPoint } from './AttachPoint';
 import { CopyBudget, MAX_COPIED_OBJECTS } from './CopyBudget';

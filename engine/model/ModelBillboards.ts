@@ -1,5 +1,5 @@
 import { Matrix4, Vector3 } from 'three';
-import type { NameSet } from '../../format/decode/types';
+import type { NameSet } from '../core/records';
 import type { ModelBase } from './ModelCore';
 
 const UP = new Vector3(0, 1, 0);

@@ -1,5 +1,5 @@
 import { Box3, Vector3, type AnimationMixer, type Material, type Mesh, type Object3D } from 'three';
-import type { SceneSettingJson } from '../../format/decode/types';
+import type { SceneSettingJson } from '../core/records';
 import type { MaybeHandler } from '../res/PendingLoad';
 import { cloneModel, parallelTraverse } from './cloneModel';
 import type { CopyBudget } from './CopyBudget';

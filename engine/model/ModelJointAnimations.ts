@@ -1,5 +1,5 @@
 import type { AnimationAction, AnimationActionLoopStyles, AnimationClip } from 'three';
-import type { JointAnimationJson } from '../../format/decode/types';
+import type { JointAnimationJson } from '../core/records';
 import { loadSet } from './loadSet';
 import type { ModelBase } from './ModelCore';
 

@@ -1,11 +1,23 @@
-import type { AnimationClip, Object3D } from 'three';
+import type { AnimationClip, Group, Object3D } from 'three';
 import type { ChangeMaterialAction } from '../action';
 import type {
   AlphaAnimationJson, ColorAnimationJson, ModelJson, NameSet, UvAnimationJson, WaterMeshJson,
-} from '../../format/decode/types';
+} from '../core/records';
 
-// What the model-file builder hands over with the root group; the glTF reader's result has the same shape.
-export type { ModelLoadResult } from '../../format/build/ModelLoadResult';
+/**
+ * What a finished model load hands over beside its root group: the model-file builder's result, whose shape
+ * the glTF reader's result has too.
+ */
+export interface ModelLoadResult {
+  /** The model description; its byte blocks are released once the success callback has returned. */
+  json: ModelJson;
+  /** The root group "Root_Scene", the object handed over first. */
+  scene: Group;
+  /** One per "changeMaterial" action, in action order. */
+  actions: ChangeMaterialAction[];
+  /** One clip per animation, in index order. */
+  animations: AnimationClip[];
+}
 
 /** Material animations listed beside the materials, as descriptions of an older layout keep them. */
 export interface OldLayoutMaterialAnims {

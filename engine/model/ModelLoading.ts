@@ -5,7 +5,7 @@ import type { ModelBeforeLoading } from './Model';
 import type { ModelBase } from './ModelCore';
 import type { MarkedModelRecord, ModelMarkMaps, ModelRecord } from './ModelLoadResult';
 import { eachMaterial } from '../core/eachMaterial';
-import { listOf, mapOf } from './records';
+import { listOf, mapOf } from './looseRecords';
 
 /** What `load` is asked to do besides loading the file. */
 export interface ModelLoadOptions {

@@ -1,5 +1,5 @@
 import type { ModelBase } from './ModelCore';
-import { ownValue } from './records';
+import { ownValue } from './looseRecords';
 import { BLOOM_LAYER } from '../core/bloomLayer';
 
 type ShadowFlag = 'castShadow' | 'receiveShadow';

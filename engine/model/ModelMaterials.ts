@@ -1,12 +1,12 @@
 import type { Color, Material, Object3D, Texture } from 'three';
-import type { MaterialJson } from '../../format/decode/types';
+import type { MaterialJson } from '../core/records';
 import { Handler } from '../core/Handler';
 import { createMaterialAnim, type AnimatedMaterial, type CurveAnimation } from '../curve';
 import { MeshPbrMaterial, createUnlitMaterial } from '../three';
 import type { ModelBase } from './ModelCore';
 import type { OldLayoutMaterialAnims } from './ModelLoadResult';
 import { eachMaterial } from '../core/eachMaterial';
-import { listOf } from './records';
+import { listOf } from './looseRecords';
 import { drivesMaterial } from './materialDriver';
 
 /** The type name of the unlit material, as `changeMaterialType` is asked for it. */

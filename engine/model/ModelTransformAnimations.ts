@@ -1,6 +1,6 @@
 import { defaultData, RotationAnimation, ScaleAnimation, TranslateAnimation, type AnimatedNode, type NodeAnimation, type TransformAnimationJson } from '../curve';
 import type { ModelBase } from './ModelCore';
-import { isRecord } from './records';
+import { isRecord } from './looseRecords';
 
 const PLAYERS = {
   translateAnimation: TranslateAnimation,

@@ -1,9 +1,9 @@
 import { Color, Vector2, type Mesh } from 'three';
-import type { WaterMeshJson } from '../../format/decode/types';
+import type { WaterMeshJson } from '../core/records';
 import { num } from '../core/recordRules';
 import { readColor } from '../core/recordVectors';
 import type { ModelBase } from './ModelCore';
-import { ownValue } from './records';
+import { ownValue } from './looseRecords';
 import { Water } from './water/Water';
 
 /** The record that a mesh without one turns into water with; it is stored for the mesh. */

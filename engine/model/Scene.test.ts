@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoopRepeat, Raycaster, Vector3 } from 'three';
-import type { SceneModelJson } from '../../format/decode/types';
+import type { SceneModelJson } from '../core/records';
 import { FbSceneLoader } from '../../format/FbSceneLoader';
 import { writeScene, type SceneDesc } from '../../tools/modelWriter';
 import { Handler } from '../core/Handler';

@@ -1,5 +1,5 @@
 import { Box3, Group, LoopRepeat, Vector3, type Object3DEventMap, type Raycaster } from 'three';
-import type { SceneJson, SceneModelJson, SceneSettingJson } from '../../format/decode/types';
+import type { SceneJson, SceneModelJson, SceneSettingJson } from '../core/records';
 import type { Handler } from '../core/Handler';
 import { ThreeHelper } from '../core/ThreeHelper';
 import { Utils } from '../core/Utils';
@@ -11,7 +11,7 @@ import { HandlerNode } from './HandlerNode';
 import { loadSet } from './loadSet';
 import { Model } from './Model';
 import type { ModelResources, ModelViewer } from './ModelCore';
-import { isRecord } from './records';
+import { isRecord } from './looseRecords';
 
 /** What a scene asks of the resource manager besides what its models ask. */
 export interface SceneResources extends ModelResources {

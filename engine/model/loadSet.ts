@@ -1,4 +1,4 @@
-import { listOf } from './records';
+import { listOf } from './looseRecords';
 
 /**
  * Loads every entry of a list in parallel and calls `done` once all have called back. An absent or empty

@@ -1,5 +1,5 @@
 import { Color, SRGBColorSpace, type CubeTexture, type Texture } from 'three';
-import type { SceneSettingJson } from '../../format/decode/types';
+import type { SceneSettingJson } from '../core/records';
 import { BackGroundScaleMode, type EnvMapTexture } from '../three';
 import { DefaultConfig } from './DefaultConfig';
 import type { ViewerBase } from './mixin';

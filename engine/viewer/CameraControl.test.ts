@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BoxGeometry, Group, Mesh, Quaternion, Vector3 } from 'three';
-import type { CameraPointJson, CameraSettingJson } from '../../format/decode/types';
+import type { CameraPointJson, CameraSettingJson } from '../core/records';
 import { TRELIX } from './TRELIX';
 import { viewerFixture } from './viewer.fixture';
 

@@ -1,5 +1,5 @@
 import { Box3, Quaternion, Vector3, type Object3D } from 'three';
-import type { CameraPointJson, CameraSettingJson } from '../../format/decode/types';
+import type { CameraPointJson, CameraSettingJson } from '../core/records';
 import { anglesOf } from '../camera/lookAngles';
 import { readQuaternion, readVector3 } from '../core/recordVectors';
 import { DefaultConfig } from './DefaultConfig';

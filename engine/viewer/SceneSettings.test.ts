@@ -8,7 +8,7 @@ import { AREA_LIGHT_DATA, encodeAreaLightTables } from './areaLightData';
 import type { Handler } from '../core/Handler';
 import { Model, Scene } from '../model';
 import type { MaybeHandler } from '../res/PendingLoad';
-import type { LightJson } from '../../format/decode/types';
+import type { LightJson } from '../core/records';
 import { viewerFixture } from './viewer.fixture';
 import type { SceneSettingInput } from './SceneSettings';
 import type { TRELIX } from './TRELIX';

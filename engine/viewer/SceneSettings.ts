@@ -1,5 +1,5 @@
 import { Audio, Color, Fog, FogExp2, type Light, type RectAreaLight } from 'three';
-import type { LightJson } from '../../format/decode/types';
+import type { LightJson } from '../core/records';
 import type { Handler } from '../core/Handler';
 import { Utils } from '../core/Utils';
 import { readColor } from '../core/recordVectors';

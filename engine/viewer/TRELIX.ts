@@ -32,7 +32,7 @@ export class TRELIX extends Input(ViewerSettled) {
   declare static Curve: typeof import('../curve').Curve;
   declare static CurveType: typeof import('../curve').CurveType;
   declare static CurveSet: typeof import('../curve').CurveSet;
-  declare static Platform: import('../../format/Platform').PlatformFlags;
+  declare static Platform: import('../core/Platform').PlatformFlags;
   declare static defaultData: typeof import('../curve').defaultData;
   declare static UvAnimation: typeof import('../curve').UvAnimation;
   declare static TranslateAnimation: typeof import('../curve').TranslateAnimation;

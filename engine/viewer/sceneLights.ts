@@ -1,7 +1,7 @@
 import {
   DirectionalLight, HemisphereLight, PointLight, RectAreaLight, SpotLight, type Light,
 } from 'three';
-import type { LightJson } from '../../format/decode/types';
+import type { LightJson } from '../core/records';
 import { readColor, readQuaternion, readVector3 } from '../core/recordVectors';
 import { legacyIntensity } from './lightIntensity';
 

@@ -1,6 +1,6 @@
 import type {
   BloomSettingJson, CameraLimitBoxJson, CameraPointJson, CameraSettingJson, LightJson, SceneSettingJson, SizeInfoJson,
-} from '../../format/decode/types';
+} from '../core/records';
 import { bool, list, num, numbers, record, text, type Rule } from '../core/recordRules';
 
 /** The parts of a scene setting that are records or lists of records; each of their fields may be missing. */

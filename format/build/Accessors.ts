@@ -1,6 +1,6 @@
 import { BufferAttribute, InterleavedBuffer, InterleavedBufferAttribute } from 'three';
 import { fail } from '../decode/failure';
-import type { ByteBlock } from '../decode/types';
+import type { ByteBlock } from '../../engine/core/records';
 import { at } from './lists';
 import type { Attribute, BuildBase } from './ModelBuildCore';
 

@@ -4,9 +4,9 @@ import { Handler } from '../../engine/core';
 import { fileLoaders, ResManager } from '../../engine/res';
 import { writeModelFile, type ModelDesc } from '../../tools/modelWriter';
 import { decodeModelFile, PARSE_FAILED, type DecodedModel } from '../decode';
-import { Platform } from '../Platform';
+import { Platform } from '../../engine/core/Platform';
 import { FbModelLoader } from './FbModelLoader';
-import type { ModelLoadResult } from './ModelLoadResult';
+import type { ModelLoadResult } from '../../engine/model/ModelLoadResult';
 import { ModelBytes, node, triangle } from './models.fixture';
 
 const ORIGIN = 'http://res.test/';

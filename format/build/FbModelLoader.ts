@@ -2,7 +2,7 @@ import { Group, type LoadingManager, type OnErrorCallback, type OnProgressCallba
 import type { ChangeMaterialAction } from '../../engine/action';
 import type { ResManager } from '../../engine/res';
 import { decodeModelFile, PARSE_FAILED, type DecodedModel } from '../decode';
-import { Platform } from '../Platform';
+import { Platform } from '../../engine/core/Platform';
 import { Accessors } from './Accessors';
 import { Actions } from './Actions';
 import { Clips } from './Clips';
@@ -11,7 +11,7 @@ import { Geometries } from './Geometries';
 import { Materials } from './Materials';
 import { Meshes } from './Meshes';
 import { ModelBuildCore } from './ModelBuildCore';
-import type { ModelLoadResult } from './ModelLoadResult';
+import type { ModelLoadResult } from '../../engine/model/ModelLoadResult';
 import { Nodes } from './Nodes';
 import { Skins } from './Skins';
 import { Textures } from './Textures';

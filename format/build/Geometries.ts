@@ -1,5 +1,5 @@
 import { Box3, BufferGeometry, Sphere, Vector3, type BufferAttribute } from 'three';
-import type { PrimitiveAttributeJson, PrimitiveJson } from '../decode/types';
+import type { PrimitiveAttributeJson, PrimitiveJson } from '../../engine/core/records';
 import { usableElements } from './lists';
 import type { BuildBase } from './ModelBuildCore';
 

@@ -6,7 +6,7 @@ import { createMaterialAnim } from '../../engine/curve';
 import { createUnlitMaterial, imageSharingTexture, MeshPbrMaterial, type MeshPbrMaterialParameters } from '../../engine/three';
 import type {
   BasicMaterialAttributeJson, MaterialJson, MaterialTextureInfoJson, PbrMaterialAttributeJson,
-} from '../decode/types';
+} from '../../engine/core/records';
 import { at, elements } from './lists';
 import type { BuildBase } from './ModelBuildCore';
 

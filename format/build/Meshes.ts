@@ -3,7 +3,7 @@ import {
   type BufferGeometry, type Material, type Object3D,
 } from 'three';
 import { toTrianglesDrawMode } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
-import { INDEX_NONE, type MeshJson } from '../decode/types';
+import { INDEX_NONE, type MeshJson } from '../../engine/core/records';
 import { at } from './lists';
 import type { BuildBase } from './ModelBuildCore';
 

@@ -7,7 +7,7 @@ import type { ResManager } from '../../engine/res';
 import type { MeshPbrMaterial } from '../../engine/three';
 import { fail } from '../decode/failure';
 import { madeBytesAllowed } from '../madeBytes';
-import type { ByteBlock, MaterialJson, ModelJson, PrimitiveJson } from '../decode/types';
+import type { ByteBlock, MaterialJson, ModelJson, PrimitiveJson } from '../../engine/core/records';
 
 export type Attribute = BufferAttribute | InterleavedBufferAttribute;
 

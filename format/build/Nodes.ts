@@ -1,7 +1,7 @@
 import { Bone, Object3D, PropertyBinding } from 'three';
 import { readMatrixParts } from '../../engine/core/recordVectors';
 import { fail } from '../decode/failure';
-import type { NodeJson } from '../decode/types';
+import type { NodeJson } from '../../engine/core/records';
 import { at, elements, usableElements } from './lists';
 import type { BuildBase } from './ModelBuildCore';
 

@@ -1,7 +1,8 @@
 import { DataTexture, RGBAFormat, type Texture } from 'three';
 import { at } from './lists';
 import type { BuildBase } from './ModelBuildCore';
-import { applySampler, resendIfLoaded } from './samplers';
+import { resendIfLoaded } from '../../engine/three/resendIfLoaded';
+import { applySampler } from './samplers';
 import { requestTexture } from './textureRequest';
 
 /** What an image without a file shows: one opaque cyan texel. */

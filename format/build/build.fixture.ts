@@ -2,9 +2,9 @@ import type { Group } from 'three';
 import { ResManager } from '../../engine/res';
 import { writeModelFile, type ModelDesc } from '../../tools/modelWriter';
 import { decodeModelFile } from '../decode';
-import type { ModelJson } from '../decode/types';
+import type { ModelJson } from '../../engine/core/records';
 import { FbModelLoader } from './FbModelLoader';
-import type { ModelLoadResult } from './ModelLoadResult';
+import type { ModelLoadResult } from '../../engine/model/ModelLoadResult';
 
 export interface Built {
   root: Group;

@@ -1,2 +1,2 @@
 export { FbModelLoader, type ModelLoaded, type WorkerDecode } from './FbModelLoader';
-export type { ModelLoadResult } from './ModelLoadResult';
+export type { ModelLoadResult } from '../../engine/model/ModelLoadResult';

@@ -2,7 +2,7 @@ import {
   ClampToEdgeWrapping, LinearFilter, LinearMipmapLinearFilter, MirroredRepeatWrapping, RepeatWrapping, type Texture,
   type Wrapping,
 } from 'three';
-import type { SamplerJson } from '../decode/types';
+import type { SamplerJson } from '../../engine/core/records';
 
 /** Wrapping by WebGL code; any other code repeats. */
 const WRAPS = new Map<number, Wrapping>([
@@ -22,9 +22,4 @@ export function applySampler(texture: Texture, sampler: Partial<SamplerJson> | n
   texture.magFilter = LinearFilter;
   texture.minFilter = mipmaps ? LinearMipmapLinearFilter : LinearFilter;
   texture.generateMipmaps = mipmaps;
-}
-
-/** A texture whose image is already here went to the renderer with an earlier user's settings. */
-export function resendIfLoaded(texture: Texture): void {
-  if (texture.version > 0) texture.needsUpdate = true;
 }

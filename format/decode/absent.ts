@@ -1,4 +1,4 @@
-import { INDEX_NONE } from './types';
+import { INDEX_NONE } from '../../engine/core/records';
 
 // Optional fields: a value that stands for "not there" becomes undefined, and withoutAbsent drops those fields.
 

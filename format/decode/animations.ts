@@ -1,5 +1,5 @@
 import type { AnimChannel, AnimSampler, Animation, JointAnimation } from '../schema';
-import type { AnimChannelJson, AnimSamplerJson, AnimationJson, JointAnimationJson } from './types';
+import type { AnimChannelJson, AnimSamplerJson, AnimationJson, JointAnimationJson } from '../../engine/core/records';
 import { tableList } from './vectors';
 
 function constructAnimChannelJson(channel: AnimChannel): AnimChannelJson {

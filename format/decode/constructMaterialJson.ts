@@ -6,7 +6,7 @@ import {
   constructPbrMaterialAttributeJson,
   emptyMaterialAttribute,
 } from './materialAttributes';
-import type { MaterialJson } from './types';
+import type { MaterialJson } from '../../engine/core/records';
 import { tableList } from './vectors';
 
 /** Only the attribute table of the material's own type is read; the others stay empty stubs. */

@@ -15,7 +15,7 @@ import {
 } from './modelExtras';
 import { constructNodeJson, constructSceneInfoJson, constructSkinJson } from './nodes';
 import { constructImageJson, constructSamplerJson, constructTextureJson } from './textures';
-import type { ByteBlock, ModelJson } from './types';
+import type { ByteBlock, ModelJson } from '../../engine/core/records';
 import { nameSet, tableList } from './vectors';
 
 /** The model description of a root table, still holding its buffers. Fails on a file that lacks a required part. */

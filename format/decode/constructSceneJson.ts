@@ -1,7 +1,7 @@
 import type { Scene, SceneModel } from '../schema';
 import { constructSceneSettingJson } from './constructSceneSettingJson';
 import { required } from './failure';
-import type { SceneJson, SceneModelJson } from './types';
+import type { SceneJson, SceneModelJson } from '../../engine/core/records';
 import { tableList, wholeList } from './vectors';
 
 function constructSceneModelJson(model: SceneModel): SceneModelJson {

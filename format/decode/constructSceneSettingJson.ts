@@ -7,7 +7,7 @@ import {
   constructLightJson,
   constructSizeInfoJson,
 } from './sceneParts';
-import type { SceneSettingJson } from './types';
+import type { SceneSettingJson } from '../../engine/core/records';
 import { ifStored, withoutAbsent } from './absent';
 import { tableList, wholeList } from './vectors';
 

@@ -6,7 +6,7 @@ import type {
   CurveGraphJson,
   TransformAnimationJson,
   UvAnimationJson,
-} from './types';
+} from '../../engine/core/records';
 import { tableList, wholeList } from './vectors';
 
 function constructCurveGraphJson(graph: CurveGraph): CurveGraphJson {

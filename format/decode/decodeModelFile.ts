@@ -2,7 +2,7 @@ import { withInflated } from '../inflate';
 import { constructModelObject } from './constructModelObject';
 import { decoding } from './failure';
 import { getRootAsModel } from './roots';
-import type { ByteBlock, DecodedModel, ModelJson } from './types';
+import type { ByteBlock, DecodedModel, ModelJson } from '../../engine/core/records';
 
 /** Takes the buffers out of a freshly decoded description: the description and its blocks travel apart. */
 function splitDecodedModel(json: ModelJson & { buffers: ByteBlock[] }): DecodedModel {

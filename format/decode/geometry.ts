@@ -1,7 +1,7 @@
 import type { Accessor, BufferView, Mesh, Model, Primitive, PrimitiveAttribute } from '../schema';
 import { indexOrAbsent, nonEmpty, withoutAbsent } from './absent';
 import { fail, required } from './failure';
-import type { AccessorJson, BufferViewJson, ByteBlock, MeshJson, PrimitiveAttributeJson, PrimitiveJson } from './types';
+import type { AccessorJson, BufferViewJson, ByteBlock, MeshJson, PrimitiveAttributeJson, PrimitiveJson } from '../../engine/core/records';
 import { tableList, wholeList } from './vectors';
 
 export function constructAccessorJson(accessor: Accessor): AccessorJson {

@@ -1,4 +1,4 @@
-export * from './types';
+export * from '../../engine/core/records';
 export { PARSE_FAILED } from './failure';
 export { getRootAsModel, getRootAsScene } from './roots';
 export { constructModelObject } from './constructModelObject';

@@ -4,7 +4,7 @@ import type {
   EmptyMaterialAttributeJson,
   MaterialTextureInfoJson,
   PbrMaterialAttributeJson,
-} from './types';
+} from '../../engine/core/records';
 import { withoutAbsent } from './absent';
 import { overList, wholeList } from './vectors';
 

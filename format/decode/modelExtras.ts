@@ -2,7 +2,7 @@ import type { Action, Asset, AttachPoint, Model, Transform } from '../schema';
 import { nonEmpty, withoutAbsent } from './absent';
 import { constructMaterialJson } from './constructMaterialJson';
 import { required } from './failure';
-import type { ActionJson, AssetJson, AttachPointJson, TransformJson, WaterMeshJson } from './types';
+import type { ActionJson, AssetJson, AttachPointJson, TransformJson, WaterMeshJson } from '../../engine/core/records';
 import { fixedList, forEachTable, wholeList } from './vectors';
 
 const CHANGE_MATERIAL = 'changeMaterial';

@@ -1,6 +1,6 @@
 import type { Node, SceneInfo, Skin } from '../schema';
 import { indexOrAbsent, nonEmpty, withoutAbsent } from './absent';
-import type { NodeJson, SceneInfoJson, SkinJson } from './types';
+import type { NodeJson, SceneInfoJson, SkinJson } from '../../engine/core/records';
 import { wholeList } from './vectors';
 
 export function constructNodeJson(node: Node): NodeJson {

@@ -6,7 +6,7 @@ import type {
   CameraSettingJson,
   LightJson,
   SizeInfoJson,
-} from './types';
+} from '../../engine/core/records';
 import { withoutAbsent } from './absent';
 import { fixedList, wholeList } from './vectors';
 

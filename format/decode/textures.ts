@@ -1,5 +1,5 @@
 import type { Image, Sampler, Texture } from '../schema';
-import type { ImageJson, SamplerJson, TextureJson } from './types';
+import type { ImageJson, SamplerJson, TextureJson } from '../../engine/core/records';
 import { fixedList } from './vectors';
 
 export function constructImageJson(image: Image): ImageJson {

@@ -2,7 +2,8 @@ import { RGBAFormat, RGBFormat, SRGBColorSpace, type Texture } from 'three';
 import { Handler } from '../../engine/core';
 import { readVector2 } from '../../engine/core/recordVectors';
 import type { ResManager } from '../../engine/res';
-import { applySampler, resendIfLoaded } from '../build/samplers';
+import { resendIfLoaded } from '../../engine/three/resendIfLoaded';
+import { applySampler } from '../build/samplers';
 import { requestTexture } from '../build/textureRequest';
 import type { GltfSamplerEntry, GltfTextureEntry } from './types';
 

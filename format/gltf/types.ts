@@ -1,6 +1,6 @@
 import type { AnimationClip, Camera, Group } from 'three';
 import type { ChangeMaterialAction } from '../../engine/action';
-import type { MaterialAnimationsJson } from '../../engine/curve/records';
+import type { MaterialAnimationsJson } from '../../engine/curve/playerRecords';
 
 // The glTF JSON as the engine reads it: standard glTF 2.0 with the engine's keys beside. The file is
 // untrusted, so these are the shapes of a well-formed file; every reader checks what it relies on.

@@ -11,7 +11,7 @@ import { writeModelFile } from '../../tools/modelWriter';
 import { FbModelLoader, type ModelLoadResult } from '../build';
 import { ModelBytes, node, square } from '../build/models.fixture';
 import { PARSE_FAILED } from '../decode';
-import { Platform } from '../Platform';
+import { Platform } from '../../engine/core/Platform';
 import { decodeInWorkers, DECODING_WORKERS, WorkerJobQueue } from '.';
 import { NodeWorker } from './nodeWorker.fixture';
 

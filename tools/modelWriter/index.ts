@@ -7,7 +7,7 @@ export type { ModelDesc, SceneDesc, TableDesc } from './descriptions';
 export type { Wrapping } from './wrap';
 export { wrap } from './wrap';
 export { misalign, sizePrefixed } from './layout';
-export { INDEX_NONE } from '../../format/decode/types';
+export { INDEX_NONE } from '../../engine/core/records';
 
 function finish(table: string, description: object): Uint8Array {
   const builder = new Builder(1024);

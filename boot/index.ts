@@ -1,20 +1,20 @@
-import { Handler, Math, ThreeHelper, Utils } from './core';
+import { Handler, Math, ThreeHelper, Utils } from '../engine/core';
 import {
   AlphaAnimation, ColorAnimation, Curve, CurveSet, CurveType, RotationAnimation, ScaleAnimation, TranslateAnimation,
   UvAnimation, cloneMaterial, createMaterialAnim, defaultData,
-} from './curve';
-import { ChangeMaterialAction } from './action';
-import { ClipBox } from './clip/ClipBox';
-import { ResManager, fileLoaders } from './res';
+} from '../engine/curve';
+import { ChangeMaterialAction } from '../engine/action';
+import { ClipBox } from '../engine/clip/ClipBox';
+import { ResManager, fileLoaders } from '../engine/res';
 import { FbModelLoader } from '../format/build';
-import { Model, Scene } from './model';
+import { Model, Scene } from '../engine/model';
 import { FbSceneLoader } from '../format/FbSceneLoader';
 import { ModelGltfLoader } from '../format/gltf';
-import { CommonCamera } from './camera/CommonCamera';
-import { FirstPersonControls } from './camera/FirstPersonControls';
-import { DefaultConfig } from './viewer/DefaultConfig';
-import { TRELIX } from './viewer/TRELIX';
-import { Platform } from '../format/Platform';
+import { CommonCamera } from '../engine/camera/CommonCamera';
+import { FirstPersonControls } from '../engine/camera/FirstPersonControls';
+import { DefaultConfig } from '../engine/viewer/DefaultConfig';
+import { TRELIX } from '../engine/viewer/TRELIX';
+import { Platform } from '../engine/core/Platform';
 import { installDecodingWorkers } from '../format/worker';
 import { prepareInflater } from '../format/inflater/wasmModule';
 

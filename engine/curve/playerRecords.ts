@@ -4,7 +4,7 @@ import type {
   CurveGraphJson,
   TransformAnimationJson as TransformRecord,
   UvAnimationJson as UvRecord,
-} from '../../format/decode/types';
+} from '../core/records';
 
 export type { CurveGraphJson };
 
