@@ -2,9 +2,11 @@ import { Group, MeshBasicMaterial, type AnimationClip, type Material, type Mesh,
 import { ChangeMaterialAction, type ColoredMaterial } from '../../engine/action';
 import { copyMaterialAnims, createMaterialAnim } from '../../engine/curve';
 import { MeshPbrMaterial } from '../../engine/three';
+import { isRecord } from '../../engine/core/recordRules';
 import { TRELIX } from '../../engine/viewer/TRELIX';
 import { createDefaultMaterial } from '../build/defaultMaterial';
 import { usableTracks } from '../build/usableTracks';
+import { buildableCamera, dropUnbuildableCameras } from './cameras';
 import { checkGltfJson } from './checkJson';
 import { debugTrace } from './debugTrace';
 import { checkMadeBytes } from './madeBytes';
@@ -43,6 +45,7 @@ export class ModelGltfParser extends LibraryGltfParser {
     checkGltfJson(json);
     checkMadeBytes(json, container.body?.byteLength ?? 0);
     dropUnusableNumbers(json);
+    dropUnbuildableCameras(json);
     this.cache.removeAll();
     this.nodeCache = {};
     this._defaultMaterial = null;
@@ -60,7 +63,7 @@ export class ModelGltfParser extends LibraryGltfParser {
       scene: this._defaultScene(scenes),
       scenes,
       animations,
-      cameras,
+      cameras: cameras.filter((camera) => camera !== null),
       actions: actions.filter((action): action is ChangeMaterialAction => action !== null),
       asset: json.asset,
       parser: this,
@@ -89,6 +92,7 @@ export class ModelGltfParser extends LibraryGltfParser {
   }
 
   override getDependency(type: string, index: number): Promise<any> {
+    if (type === 'camera' && !buildableCamera(this.json.cameras?.[index])) return Promise.resolve(null);
     if (LIBRARY_TYPES.has(type)) return listened(() => super.getDependency(type, index));
     const key = type + ':' + index;
     let dependency = this.cache.get(key);
@@ -112,6 +116,13 @@ export class ModelGltfParser extends LibraryGltfParser {
     const bytes = await super.loadBufferView(index);
     debugTrace('loadBufferView ' + index);
     return bytes;
+  }
+
+  /** The library's texture loading, for an entry whose image may be missing: an extension may supply none. */
+  loadTexture(textureIndex: number): Promise<Texture | null> {
+    const source = this.json.textures![textureIndex]!.source;
+    if (!isRecord(this.json.images?.[source as number])) return Promise.resolve(null);
+    return this.loadTextureImage(textureIndex, source!);
   }
 
   /** The library's texture loading ends here, with the index of the image entry (plug-ins pass their own). */
