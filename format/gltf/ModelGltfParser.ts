@@ -1,4 +1,4 @@
-import { Group, MeshBasicMaterial, type AnimationClip, type Material, type Mesh, type MeshStandardMaterial, type Texture } from 'three';
+import { Group, MeshBasicMaterial, type AnimationClip, type Line, type Material, type Mesh, type Object3D, type MeshStandardMaterial, type Points, type Texture } from 'three';
 import { ChangeMaterialAction, type ColoredMaterial } from '../../engine/action';
 import { copyMaterialAnims, createMaterialAnim } from '../../engine/curve';
 import { MeshPbrMaterial } from '../../engine/three';
@@ -8,7 +8,7 @@ import { createDefaultMaterial } from '../build/defaultMaterial';
 import { usableTracks } from '../build/usableTracks';
 import { buildableCamera, dropUnbuildableCameras } from './cameras';
 import { checkGltfJson } from './checkJson';
-import { debugTrace } from './debugTrace';
+import { debugTrace, tracing } from './debugTrace';
 import { checkMadeBytes } from './madeBytes';
 import { dropUnusableNumbers } from './unusableNumbers';
 import { colourMap, fetchTexture, imageHasAlpha, setUpTexture } from './gltfTextures';
@@ -21,6 +21,9 @@ import { addUnknownExtensions, assignExtras } from './userData';
 const LIBRARY_TYPES = new Set(['scene', 'node', 'mesh', 'accessor', 'bufferView', 'buffer', 'material', 'texture', 'skin', 'animation', 'camera']);
 
 const BINARY_CONTAINER = 'KHR_binary_glTF';
+
+/** The name of the plug-in that makes the library's parsers the engine's. */
+export const ENGINE_PLUGIN = 'TRELIX_model_parser';
 
 /** The library's parser with the engine's steps: its materials, textures, default material and actions. */
 export class ModelGltfParser extends LibraryGltfParser {
@@ -46,6 +49,9 @@ export class ModelGltfParser extends LibraryGltfParser {
     checkMadeBytes(json, container.body?.byteLength ?? 0);
     dropUnusableNumbers(json);
     dropUnbuildableCameras(json);
+    // The engine's plug-in has done its work. Its entry, one beyond the library's own, would turn the list
+    // that the reader walks at every step into a slow dictionary for the script engine.
+    this.plugins = Object.fromEntries(Object.entries(this.plugins).filter(([name]) => name !== ENGINE_PLUGIN));
     this.cache.removeAll();
     this.nodeCache = {};
     this._defaultMaterial = null;
@@ -92,14 +98,14 @@ export class ModelGltfParser extends LibraryGltfParser {
   }
 
   override getDependency(type: string, index: number): Promise<any> {
-    if (type === 'camera' && !buildableCamera(this.json.cameras?.[index])) return Promise.resolve(null);
-    if (LIBRARY_TYPES.has(type)) return listened(() => super.getDependency(type, index));
+    // The library keeps its items under the same keys; one already asked for is already listened to.
     const key = type + ':' + index;
     let dependency = this.cache.get(key);
-    if (!dependency) {
-      dependency = type === 'action' ? this.loadAction(index) : this._pluginDependency(type, index);
-      this.cache.add(key, dependency);
-    }
+    if (dependency) return dependency;
+    if (type === 'camera' && !buildableCamera(this.json.cameras?.[index])) return Promise.resolve(null);
+    if (LIBRARY_TYPES.has(type)) return listened(() => super.getDependency(type, index));
+    dependency = type === 'action' ? this.loadAction(index) : this._pluginDependency(type, index);
+    this.cache.add(key, dependency);
     return dependency;
   }
 
@@ -112,10 +118,13 @@ export class ModelGltfParser extends LibraryGltfParser {
     throw new Error('Unknown type: ' + type);
   }
 
-  override async loadBufferView(index: number): Promise<ArrayBuffer> {
-    const bytes = await super.loadBufferView(index);
-    debugTrace('loadBufferView ' + index);
-    return bytes;
+  override loadBufferView(index: number): Promise<ArrayBuffer> {
+    const bytes = super.loadBufferView(index);
+    if (!tracing()) return bytes;
+    return bytes.then((view) => {
+      debugTrace('loadBufferView ' + index);
+      return view;
+    });
   }
 
   /** The library's texture loading, for an entry whose image may be missing: an extension may supply none. */
@@ -191,8 +200,9 @@ export class ModelGltfParser extends LibraryGltfParser {
     return material;
   }
 
-  /** The library's mesh building, after the materials and geometries have arrived. */
+  /** The library's mesh building, with its trace once the materials and geometries have arrived. */
   override async loadMesh(index: number): Promise<unknown> {
+    if (!tracing()) return super.loadMesh(index);
     const primitives = this.json.meshes![index]!.primitives;
     await Promise.all([
       ...primitives.map((primitive) => (primitive.material === undefined ? null : this.getDependency('material', primitive.material))),
@@ -217,6 +227,9 @@ export class ModelGltfParser extends LibraryGltfParser {
    */
   override assignFinalMaterial(mesh: Mesh): void {
     const own = mesh.material as Material;
+    const attributes = mesh.geometry.attributes;
+    // Derived tangents alone: the library's copy would only get its sign turned back.
+    if (!(mesh as Object3D as Partial<Points>).isPoints && !(mesh as Object3D as Partial<Line>).isLine && attributes.normal && !attributes.color && !attributes.tangent) return;
     super.assignFinalMaterial(mesh);
     const final = mesh.material as Material;
     if (this._adopted.has(final)) return;
