@@ -196,7 +196,7 @@ export class ModelGltfParser extends LibraryGltfParser {
     if (index !== undefined) this.associations.set(material, { materials: index });
     (material as EngineMaterial).envMapName = typeof entry.envMapName === 'string' ? entry.envMapName : '';
     createMaterialAnim(material, entry);
-    addUnknownExtensions({ ...this.extensions, [SPECULAR_GLOSSINESS]: true }, material, entry);
+    if (entry.extensions !== undefined) addUnknownExtensions({ ...this.extensions, [SPECULAR_GLOSSINESS]: true }, material, entry);
     return material;
   }
 
