@@ -58,6 +58,8 @@ export class ModelGltfParser extends LibraryGltfParser {
     this._adopted = new WeakSet();
     this._tangentCopies = new Map();
     // The library's mesh building takes its default material from here.
+    const add = this.cache.add;
+    this.cache.add = (key, value) => add(key, value instanceof Promise ? heard(value) : value);
     Object.defineProperty(this.cache, 'DefaultMaterial', {
       configurable: true,
       get: () => (this._defaultMaterial ??= createDefaultMaterial(true)),
@@ -98,14 +100,14 @@ export class ModelGltfParser extends LibraryGltfParser {
   }
 
   override getDependency(type: string, index: number): Promise<any> {
-    // The library keeps its items under the same keys; one already asked for is already listened to.
-    const key = type + ':' + index;
-    let dependency = this.cache.get(key);
-    if (dependency) return dependency;
     if (type === 'camera' && !buildableCamera(this.json.cameras?.[index])) return Promise.resolve(null);
     if (LIBRARY_TYPES.has(type)) return listened(() => super.getDependency(type, index));
-    dependency = type === 'action' ? this.loadAction(index) : this._pluginDependency(type, index);
-    this.cache.add(key, dependency);
+    const key = type + ':' + index;
+    let dependency = this.cache.get(key);
+    if (!dependency) {
+      dependency = type === 'action' ? this.loadAction(index) : this._pluginDependency(type, index);
+      this.cache.add(key, dependency);
+    }
     return dependency;
   }
 
@@ -268,17 +270,21 @@ export class ModelGltfParser extends LibraryGltfParser {
 /**
  * The library raises some faults of a file at once instead of rejecting, and may raise one after it has
  * started items beside, which then fail with nobody listening. A raised fault rejects like the rest, and
- * an item's failure is listened to here as well: the parse fails through whoever waits for the item, or
- * through the fault that left it alone.
+ * every item is listened to as it enters the parse's cache: the parse fails through whoever waits for the
+ * item, or through the fault that left it alone.
  */
 function listened<T>(start: () => Promise<T>): Promise<T> {
-  let promise: Promise<T>;
   try {
-    promise = start();
+    return start();
   } catch (error) {
-    promise = Promise.reject(error);
+    return heard(Promise.reject(error));
   }
-  promise.catch(() => {});
+}
+
+const ignore = (): void => {};
+
+function heard<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(ignore);
   return promise;
 }
 
