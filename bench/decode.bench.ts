@@ -7,11 +7,11 @@ import { decodeModelBuffer } from '../format/decode';
 import { inflaterCandidates } from './lib/candidates';
 import { openBenchPage, serveBuild, type PageBench } from './lib/chromium';
 import { benchFile } from './lib/files';
-import { LARGE, SMALL } from './lib/grid';
+import { gridModel, LARGE, SMALL } from './lib/grid';
 import { compare, kib, mib, row } from './lib/timing';
 
 const rounds = Number(process.env.ROUNDS) || 9;
-const files = [benchFile('small', SMALL), benchFile('large', LARGE)];
+const files = [benchFile('small', () => gridModel(SMALL)), benchFile('large', () => gridModel(LARGE))];
 const NATIVE = 'native zlib (Node)';
 
 const server = await serveBuild();

@@ -29,3 +29,5 @@ export function inflaterCandidates(body: Uint8Array): Candidate[] {
 
 export const OURS = 'ours: bytes to "Root_Scene"';
 export const GLTF = "three's GLTFLoader, parse of the GLB";
+export const OURS_GLB = "ours: the GLB, engine's reader";
+export const OURS_GLB_TRACED = OURS_GLB + ', traces on';

@@ -13,6 +13,7 @@ import type { Timing } from './timing';
 export interface PageBench {
   inflaters(url: string, rounds: number, repeat: number): Promise<Record<string, Timing>>;
   build(zlibUrl: string, glbUrl: string, rounds: number): Promise<Record<string, Timing>>;
+  roads(zlibUrl: string, glbUrl: string, rounds: number): Promise<Record<string, Timing>>;
   buildOnce(which: string, url: string): Promise<number>;
 }
 

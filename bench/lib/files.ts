@@ -1,7 +1,6 @@
 import { deflateSync, gzipSync } from 'node:zlib';
 import type { ModelBytes } from '../../format/build/models.fixture';
 import { writeModel, type ModelDesc } from '../../tools/modelWriter';
-import { gridModel, triangles } from './grid';
 
 // The benchmark's files, every one compressed by the same compressor (Node's zlib, default level), so that
 // the two sides of a comparison read what one writer would have made.
@@ -18,21 +17,37 @@ export interface BenchFile {
   glbGzip: Uint8Array;
 }
 
-/** The same geometry as a GLB: the model's one buffer as its binary chunk, the same views and accessors. */
+const GL_COMPONENTS = [5120, 5121, 5122, 5123, 5125, 5126];
+const GL_ATTRIBUTES = { position: 'POSITION', normal: 'NORMAL', texcoord0: 'TEXCOORD_0' } as const;
+
+/**
+ * The same geometry as a GLB: the model's one buffer as its binary chunk, the same views, accessors,
+ * meshes, nodes and PBR colours.
+ */
 function glb(desc: ModelDesc, bytes: ModelBytes): Uint8Array {
   const bin = desc.buffers![0]!.data as Uint8Array;
   const types = ['SCALAR', 'VEC2', 'VEC3', 'VEC4'];
   const json = {
     asset: { version: '2.0' },
     scene: 0,
-    scenes: [{ nodes: [0] }],
-    nodes: [{ name: 'grid', mesh: 0 }],
-    meshes: [{ name: 'grid', primitives: [{ attributes: { POSITION: 0, NORMAL: 1, TEXCOORD_0: 2 }, indices: 3, material: 0 }] }],
-    materials: [{ name: 'ground', pbrMetallicRoughness: { roughnessFactor: 1 } }],
+    scenes: [{ nodes: desc.scene!.nodes }],
+    nodes: desc.nodes!.map((n) => ({ name: n.name, mesh: n.mesh, ...(n.translation ? { translation: n.translation } : {}) })),
+    meshes: desc.meshes!.map((m) => ({
+      name: m.name,
+      primitives: m.primitives!.map((p) => ({
+        attributes: Object.fromEntries(Object.entries(GL_ATTRIBUTES).flatMap(([key, gl]) => {
+          const accessor = (p.attributes as Record<string, number | undefined>)[key];
+          return accessor === undefined ? [] : [[gl, accessor]];
+        })),
+        indices: p.indices,
+        material: p.material,
+      })),
+    })),
+    materials: desc.materials!.map((m) => ({ name: m.name, pbrMetallicRoughness: { ...m.pbrMatAttribute } })),
     buffers: [{ byteLength: bin.length }],
     bufferViews: bytes.bufferViews.map((v) => ({ buffer: 0, byteOffset: v.byteOffset, byteLength: v.byteLength })),
     accessors: bytes.accessors.map((a) => ({
-      bufferView: a.bufferView, componentType: a.componentType === 4 ? 5125 : 5126, count: a.count, type: types[a.type!],
+      bufferView: a.bufferView, componentType: GL_COMPONENTS[a.componentType!], count: a.count, type: types[a.type!],
       ...(a.min ? { min: a.min, max: a.max } : {}),
     })),
   };
@@ -53,10 +68,18 @@ function glb(desc: ModelDesc, bytes: ModelBytes): Uint8Array {
   return out;
 }
 
-export function benchFile(name: string, side: number): BenchFile {
-  const { desc, bytes } = gridModel(side);
+/** The benchmark's file `name` of the model made by `make`, in every form it is read from. */
+export function benchFile(name: string, make: () => { desc: ModelDesc; bytes: ModelBytes }): BenchFile {
+  const { desc, bytes } = make();
   const model = writeModel(desc);
   const glbBytes = glb(desc, bytes);
   const own = (b: Buffer) => new Uint8Array(b);
-  return { name, triangles: triangles(side), model, zlib: own(deflateSync(model)), gzip: own(gzipSync(model)), glb: glbBytes, glbGzip: own(gzipSync(glbBytes)) };
+  return { name, triangles: triangles(desc), model, zlib: own(deflateSync(model)), gzip: own(gzipSync(model)), glb: glbBytes, glbGzip: own(gzipSync(glbBytes)) };
+}
+
+/** Triangles of a model whose primitives are indexed triangle lists. */
+function triangles(desc: ModelDesc): number {
+  let count = 0;
+  for (const mesh of desc.meshes ?? []) for (const p of mesh.primitives ?? []) count += desc.accessors![p.indices!]!.count! / 3;
+  return count;
 }

@@ -5,7 +5,7 @@ import type { ModelDesc } from '../../tools/modelWriter';
 export const LARGE = 708;
 /** Vertices per side of a small one, whose file is about 50 kB. */
 export const SMALL = 46;
-export const triangles = (side: number): number => 2 * (side - 1) ** 2;
+const triangles = (side: number): number => 2 * (side - 1) ** 2;
 
 /**
  * A large model: a wavy grid with positions (with min and max), normals, texture coordinates and a 32-bit

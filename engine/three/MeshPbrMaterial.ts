@@ -34,7 +34,9 @@ export class MeshPbrMaterial extends MeshPhysicalMaterial {
   clipping = true;
   vertexShader = ShaderLib.physical.vertexShader;
   fragmentShader = fragmentShader;
-  uniforms: Record<string, IUniform> = { ...UniformsUtils.clone(ShaderLib.physical.uniforms), pbrEnvRotation: { value: new Matrix3() } };
+  /** The inverse of the environment rotation, as the shader's `pbrEnvRotation`. */
+  private readonly _envRotation = new Matrix3();
+  private _uniforms: Record<string, IUniform> | undefined;
   /** Name of the sky box whose environment map this material takes; empty for none. */
   envMapName = '';
   /** Carried for files that store it; the physical shading has no use for it. */
@@ -47,6 +49,14 @@ export class MeshPbrMaterial extends MeshPhysicalMaterial {
     super();
     this.type = 'MeshPbrMaterial';
     if (parameters) this.setValues(parameters);
+  }
+
+  /**
+   * Made when the renderer first asks, as it makes those of the library's own materials: a model of many
+   * parts builds its materials, and copies of them, without cloning the physical shader's uniforms each time.
+   */
+  get uniforms(): Record<string, IUniform> {
+    return (this._uniforms ??= { ...UniformsUtils.clone(ShaderLib.physical.uniforms), pbrEnvRotation: { value: this._envRotation } });
   }
 
   get envRotYaw(): number {
@@ -97,6 +107,6 @@ export class MeshPbrMaterial extends MeshPhysicalMaterial {
   /** The shader looks the environment up at the inverse rotation. */
   private _updateEnvRotation(): void {
     _m4.makeRotationFromEuler(envRotationEuler(this._envRotYaw, this._envRotPitch, _euler));
-    (this.uniforms.pbrEnvRotation.value as Matrix3).setFromMatrix4(_m4).transpose();
+    this._envRotation.setFromMatrix4(_m4).transpose();
   }
 }

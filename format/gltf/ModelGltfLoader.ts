@@ -1,11 +1,11 @@
 import type { LoadingManager } from 'three';
 import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
-import { ModelGltfParser } from './ModelGltfParser';
+import { ENGINE_PLUGIN, ModelGltfParser } from './ModelGltfParser';
 
 /** The plug-in that turns each parser the library makes into the engine's, before it parses. */
 function engineParser(parser: object): { name: string } {
   Object.setPrototypeOf(parser, ModelGltfParser.prototype);
-  return { name: 'TRELIX_model_parser' };
+  return { name: ENGINE_PLUGIN };
 }
 
 /**

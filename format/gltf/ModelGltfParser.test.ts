@@ -120,6 +120,28 @@ describe('the parse result', () => {
   });
 });
 
+describe('a camera that cannot be made', () => {
+  it.each<[string, Json | null]>([
+    ['a perspective camera without its block', { type: 'perspective' }],
+    ['a camera without a type', {}],
+    ['a camera that is not a record', null],
+    ['an orthographic camera with a perspective block', { type: 'orthographic', perspective: { yfov: 1, znear: 0.1 } }],
+    ['a camera of another kind', { type: 'fisheye', fisheye: {} }],
+  ])('(%s) is left out with a warning, used by a node or not, and the rest loads', async (_name, camera) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const b = new GltfBuilder();
+    b.node('Quad', [b.quad(0, 0, 1)]);
+    b.json.nodes.push({ name: 'Eye', camera: 0 }, { name: 'Eye2', camera: 1 });
+    b.json.scenes[0].nodes.push(1, 2);
+    b.json.cameras = [camera, { type: 'perspective', perspective: { yfov: 1, znear: 0.1 } }, camera];
+    const result = await parsed(b.bytes());
+    expect(result.scene.children.map((c) => [c.name, c.type])).toEqual([['Quad', 'Mesh'], ['Eye', 'Object3D'], ['Eye2', 'PerspectiveCamera']]);
+    expect(result.cameras).toHaveLength(1);
+    expect(result.cameras[0]).toBe(result.scene.children[2]);
+    expect(warn.mock.calls).toEqual([['相机参数缺失:', 0], ['相机参数缺失:', 2]]);
+  });
+});
+
 describe('the default material', () => {
   it('is made once and shared by every primitive without a material; it tests depth and draws front faces', async () => {
     const b = new GltfBuilder();
@@ -190,15 +212,13 @@ describe('a file that cannot be read', () => {
 
   // One part fails while the library is still starting the others, which then fail too.
   const lostTexture = (edit: (json: Json) => void) => oneQuad((j) => {
-    j.textures = [{ source: 3 }];
-    j.materials[0].baseColorTexture = { index: 0 };
+    j.materials[0].baseColorTexture = { index: 3 };
     edit(j);
   });
   it.each<[string, ArrayBuffer]>([
     ['a lost texture and a position accessor that is not there', lostTexture((j) => void (j.meshes[0].primitives[0].attributes.POSITION = 99))],
     ['a lost texture and a morph target that is not a record', lostTexture((j) => void (j.meshes[0].primitives[0].targets = [null]))],
     ['a lost texture and animations that are not a list', lostTexture((j) => void (j.animations = 5))],
-    ['a lost texture and a camera that is not a record', lostTexture((j) => void (j.cameras = [null]))],
     ['views that are not a list and a null sparse part', quad.bytes((j) => {
       j.bufferViews = { index: 0 };
       j.accessors[0].sparse = null;

@@ -1,15 +1,17 @@
 import {
-  Group, MeshBasicMaterial, type AnimationClip, type KeyframeTrack, type Material, type Mesh, type MeshStandardMaterial, type Object3D,
-  type Texture,
+  Group, MeshBasicMaterial, type AnimationClip, type KeyframeTrack, type Line, type Material, type Mesh, type MeshStandardMaterial,
+  type Object3D, type Points, type Texture,
 } from 'three';
 import { ChangeMaterialAction, type ColoredMaterial } from '../../engine/action';
 import { copyMaterialAnims, createMaterialAnim } from '../../engine/curve';
 import { MeshPbrMaterial } from '../../engine/three';
+import { isRecord } from '../../engine/core/recordRules';
 import { TRELIX } from '../../engine/viewer/TRELIX';
 import { createDefaultMaterial } from '../build/defaultMaterial';
 import { trackFits, usableTracks } from '../build/usableTracks';
+import { buildableCamera, dropUnbuildableCameras } from './cameras';
 import { checkGltfJson } from './checkJson';
-import { debugTrace } from './debugTrace';
+import { debugTrace, tracing } from './debugTrace';
 import { checkMadeBytes } from './madeBytes';
 import { dropUnusableNumbers } from './unusableNumbers';
 import { colourMap, fetchTexture, imageHasAlpha, setUpTexture } from './gltfTextures';
@@ -22,6 +24,9 @@ import { addUnknownExtensions, assignExtras } from './userData';
 const LIBRARY_TYPES = new Set(['scene', 'node', 'mesh', 'accessor', 'bufferView', 'buffer', 'material', 'texture', 'skin', 'animation', 'camera']);
 
 const BINARY_CONTAINER = 'KHR_binary_glTF';
+
+/** The name of the plug-in that makes the library's parsers the engine's. */
+export const ENGINE_PLUGIN = 'TRELIX_model_parser';
 
 /** The library's parser with the engine's steps: its materials, textures, default material and actions. */
 export class ModelGltfParser extends LibraryGltfParser {
@@ -46,12 +51,18 @@ export class ModelGltfParser extends LibraryGltfParser {
     checkGltfJson(json);
     checkMadeBytes(json, container.body?.byteLength ?? 0);
     dropUnusableNumbers(json);
+    dropUnbuildableCameras(json);
+    // The engine's plug-in has done its work. Its entry, one beyond the library's own, would turn the list
+    // that the reader walks at every step into a slow dictionary for the script engine.
+    this.plugins = Object.fromEntries(Object.entries(this.plugins).filter(([name]) => name !== ENGINE_PLUGIN));
     this.cache.removeAll();
     this.nodeCache = {};
     this._defaultMaterial = null;
     this._adopted = new WeakSet();
     this._tangentCopies = new Map();
     // The library's mesh building takes its default material from here.
+    const add = this.cache.add;
+    this.cache.add = (key, value) => add(key, value instanceof Promise ? heard(value) : value);
     Object.defineProperty(this.cache, 'DefaultMaterial', {
       configurable: true,
       get: () => (this._defaultMaterial ??= createDefaultMaterial(true)),
@@ -63,7 +74,7 @@ export class ModelGltfParser extends LibraryGltfParser {
       scene: this._defaultScene(scenes),
       scenes,
       animations,
-      cameras,
+      cameras: cameras.filter((camera) => camera !== null),
       actions: actions.filter((action): action is ChangeMaterialAction => action !== null),
       asset: json.asset,
       parser: this,
@@ -92,6 +103,7 @@ export class ModelGltfParser extends LibraryGltfParser {
   }
 
   override getDependency(type: string, index: number): Promise<any> {
+    if (type === 'camera' && !buildableCamera(this.json.cameras?.[index])) return Promise.resolve(null);
     if (LIBRARY_TYPES.has(type)) return listened(() => super.getDependency(type, index));
     const key = type + ':' + index;
     let dependency = this.cache.get(key);
@@ -111,10 +123,20 @@ export class ModelGltfParser extends LibraryGltfParser {
     throw new Error('Unknown type: ' + type);
   }
 
-  override async loadBufferView(index: number): Promise<ArrayBuffer> {
-    const bytes = await super.loadBufferView(index);
-    debugTrace('loadBufferView ' + index);
-    return bytes;
+  override loadBufferView(index: number): Promise<ArrayBuffer> {
+    const bytes = super.loadBufferView(index);
+    if (!tracing()) return bytes;
+    return bytes.then((view) => {
+      debugTrace('loadBufferView ' + index);
+      return view;
+    });
+  }
+
+  /** The library's texture loading, for an entry whose image may be missing: an extension may supply none. */
+  loadTexture(textureIndex: number): Promise<Texture | null> {
+    const source = this.json.textures![textureIndex]!.source;
+    if (!isRecord(this.json.images?.[source as number])) return Promise.resolve(null);
+    return this.loadTextureImage(textureIndex, source!);
   }
 
   /** The library's texture loading ends here, with the index of the image entry (plug-ins pass their own). */
@@ -179,12 +201,13 @@ export class ModelGltfParser extends LibraryGltfParser {
     if (index !== undefined) this.associations.set(material, { materials: index });
     (material as EngineMaterial).envMapName = typeof entry.envMapName === 'string' ? entry.envMapName : '';
     createMaterialAnim(material, entry);
-    addUnknownExtensions({ ...this.extensions, [SPECULAR_GLOSSINESS]: true }, material, entry);
+    if (entry.extensions !== undefined) addUnknownExtensions({ ...this.extensions, [SPECULAR_GLOSSINESS]: true }, material, entry);
     return material;
   }
 
-  /** The library's mesh building, after the materials and geometries have arrived. */
+  /** The library's mesh building, with its trace once the materials and geometries have arrived. */
   override async loadMesh(index: number): Promise<unknown> {
+    if (!tracing()) return super.loadMesh(index);
     const primitives = this.json.meshes![index]!.primitives;
     await Promise.all([
       ...primitives.map((primitive) => (primitive.material === undefined ? null : this.getDependency('material', primitive.material))),
@@ -220,6 +243,9 @@ export class ModelGltfParser extends LibraryGltfParser {
    */
   override assignFinalMaterial(mesh: Mesh): void {
     const own = mesh.material as Material;
+    const attributes = mesh.geometry.attributes;
+    // Derived tangents alone: the library's copy would only get its sign turned back.
+    if (!(mesh as Object3D as Partial<Points>).isPoints && !(mesh as Object3D as Partial<Line>).isLine && attributes.normal && !attributes.color && !attributes.tangent) return;
     super.assignFinalMaterial(mesh);
     const final = mesh.material as Material;
     if (this._adopted.has(final)) return;
@@ -258,17 +284,21 @@ export class ModelGltfParser extends LibraryGltfParser {
 /**
  * The library raises some faults of a file at once instead of rejecting, and may raise one after it has
  * started items beside, which then fail with nobody listening. A raised fault rejects like the rest, and
- * an item's failure is listened to here as well: the parse fails through whoever waits for the item, or
- * through the fault that left it alone.
+ * every item is listened to as it enters the parse's cache: the parse fails through whoever waits for the
+ * item, or through the fault that left it alone.
  */
 function listened<T>(start: () => Promise<T>): Promise<T> {
-  let promise: Promise<T>;
   try {
-    promise = start();
+    return start();
   } catch (error) {
-    promise = Promise.reject(error);
+    return heard(Promise.reject(error));
   }
-  promise.catch(() => {});
+}
+
+const ignore = (): void => {};
+
+function heard<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(ignore);
   return promise;
 }
 

@@ -1,4 +1,7 @@
-/** Writes a progress line to the console when the page asks for them with its value `DebugOutPut`. */
+/** Whether the page asks for progress lines with its value `DebugOutPut`. */
+export const tracing = (): boolean => (globalThis as { DebugOutPut?: unknown }).DebugOutPut === true;
+
+/** Writes a progress line to the console when the page asks for them. */
 export function debugTrace(line: string): void {
-  if ((globalThis as { DebugOutPut?: unknown }).DebugOutPut === true) console.log(line);
+  if (tracing()) console.log(line);
 }

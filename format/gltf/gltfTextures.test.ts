@@ -91,6 +91,23 @@ describe('textures of images named by uri', () => {
   );
 });
 
+describe('textures without an image', () => {
+  it.each<[string, Json[] | undefined, Json]>([
+    ['no `source` in a file without images', undefined, {}],
+    ['no `source` beside images', [{ uri: 'a.png' }], {}],
+    ['a `source` past the images', [{ uri: 'a.png' }], { source: 1 }],
+  ])('(%s) leave the map empty, here a specular-glossiness one, and the file loads', async (_name, images, textureEntry) => {
+    const b = new GltfBuilder();
+    if (images) b.json.images = images;
+    b.json.textures = [textureEntry];
+    b.json.materials = [{ name: 'm', extensions: { KHR_materials_pbrSpecularGlossiness: { diffuseFactor: [1, 1, 0, 1], diffuseTexture: { index: 0 } } } }];
+    b.node('Quad', [b.quad(0, 0, 1, { material: 0 })]);
+    const parser = await parseSettled(b.bytes());
+    const material: MeshStandardMaterial = await parser.getDependency('material', 0);
+    expect([material.name, material.color.getHex(), material.map]).toEqual(['m', 0xffff00, null]);
+  });
+});
+
 describe('embedded images', () => {
   it('reach the image decoder as object URLs, without the workspace, and the URL is released on arrival', async () => {
     const revoke = vi.spyOn(URL, 'revokeObjectURL');

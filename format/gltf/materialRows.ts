@@ -183,6 +183,8 @@ function copyNumbers(entry: GltfMaterialEntry, params: Record<string, unknown>, 
 export function createMaterial(kind: MaterialKind, params: Record<string, unknown>): Material {
   const material = kind === MeshBasicMaterial ? createUnlitMaterial() : new kind();
   const own = material as unknown as Record<string, unknown>;
-  material.setValues(Object.fromEntries(Object.entries(params).filter(([key, value]) => value !== undefined && own[key] !== undefined)));
+  const values: Record<string, unknown> = {};
+  for (const key in params) if (params[key] !== undefined && own[key] !== undefined) values[key] = params[key];
+  material.setValues(values);
   return material;
 }

@@ -113,11 +113,18 @@ describe('the rows after the kind', () => {
 });
 
 describe('the material a mesh wears', () => {
-  it('has curve animations of its own and the engine\'s keys where the library draws with a copy', async () => {
-    const result = await load([{ name: 'paint', envMapName: 'studio', uvAnimations: [{ ...risingRecord(2, true, 1, 1, 1, 1), textureName: 'map' }] }]);
+  it('is the material built from the entry where only derived tangents would have the library copy it', async () => {
+    const result = await load([{ name: 'paint' }]);
+    expect(worn(result)).toBe(await (result.parser as ModelGltfParser).getDependency('material', 0));
+  });
+
+  it('has curve animations of its own and the engine\'s keys where the library draws with a copy (flat shading)', async () => {
+    const entry = { name: 'paint', envMapName: 'studio', uvAnimations: [{ ...risingRecord(2, true, 1, 1, 1, 1), textureName: 'map' }] };
+    const result = await load([entry], (j) => void delete j.meshes[0].primitives[0].attributes.NORMAL);
     const own: AnyMaterial = await (result.parser as ModelGltfParser).getDependency('material', 0);
     const final = worn(result);
     expect(final).not.toBe(own);
+    expect(final.flatShading).toBe(true);
     expect([final.name, final.envMapName, final.uvAnimations.length]).toEqual(['paint', 'studio', 1]);
     expect(final.uvAnimations[0]!.material).toBe(final);
   });

@@ -115,6 +115,7 @@ export interface GltfJson {
   textures?: GltfTextureEntry[];
   images?: GltfImageEntry[];
   samplers?: GltfSamplerEntry[];
+  cameras?: unknown[];
   actions?: (GltfActionEntry | null)[];
   extensions?: Record<string, unknown>;
   extras?: unknown;
