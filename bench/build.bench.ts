@@ -14,7 +14,7 @@ import { FbModelLoader } from '../format/build';
 import { decodeModelFile } from '../format/decode';
 import { ModelGltfLoader } from '../format/gltf';
 import { GLTF, OURS, OURS_GLB, OURS_GLB_TRACED } from './lib/candidates';
-import { openBenchPage, serveBuild, type PageBench } from './lib/chromium';
+import { openBenchPage, serveBuild, type PageBench } from './lib/benchBrowser';
 import { benchFile, type BenchFile } from './lib/files';
 import { gridModel, LARGE } from './lib/grid';
 import { manyPartsModel, PARTS } from './lib/parts';

@@ -11,7 +11,7 @@ import { inflateSync } from 'node:zlib';
 import { decodeModelFile } from '../format/decode';
 import { sharedTablesModel, type SharedTables } from '../format/decode/sharedTables.fixture';
 import { wrap, writeModel } from '../tools/modelWriter';
-import { launchChromium } from './lib/chromium';
+import { launchChromium } from './lib/benchBrowser';
 import { gridModel, LARGE } from './lib/grid';
 import type { Timings } from './lib/interleave';
 import { bundleReaders, writeReaders, type Reader, type Readers } from './lib/readers';

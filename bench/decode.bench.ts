@@ -5,7 +5,7 @@
 import { inflateSync } from 'node:zlib';
 import { decodeModelBuffer } from '../format/decode';
 import { inflaterCandidates } from './lib/candidates';
-import { openBenchPage, serveBuild, type PageBench } from './lib/chromium';
+import { openBenchPage, serveBuild, type PageBench } from './lib/benchBrowser';
 import { benchFile } from './lib/files';
 import { gridModel, LARGE, SMALL } from './lib/grid';
 import { compare, kib, mib, row } from './lib/timing';

@@ -8,7 +8,7 @@
 import zlib from 'node:zlib';
 import { PNG } from 'pngjs';
 import type { BrowserContextOptions } from 'playwright-core';
-import { launchChromium } from './lib/chromium';
+import { launchChromium } from './lib/benchBrowser';
 import { firstShownFrame, type Picture } from './peer/firstFrame';
 import { closeSite, DESKTOP, exportFitting, peerFieldOfView, PHONE, serveSite, writePeer, type Fitting } from './peer/peer';
 import { median, spread } from './lib/timing';

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import type { BrowserContextOptions } from 'playwright-core';
-import { launchChromium } from './lib/chromium';
+import { launchChromium } from './lib/benchBrowser';
 import { closeSite, DESKTOP, exportFitting, openFitting, peerFieldOfView, peerShown, PHONE, serveSite, writePeer } from './peer/peer';
 
 const model = process.env.MODEL ?? 'elbow90';

@@ -9,7 +9,7 @@ import { PNG } from 'pngjs';
 import { baseUrl, serveBuild } from '../test/e2e/servedBuild';
 import { root } from '../tools/build/paths';
 import { FACE_NAMES } from '../tools/skybox/cubeFace';
-import { launchChromium } from './lib/chromium';
+import { launchChromium } from './lib/benchBrowser';
 
 const rev = process.env.REV ?? 'HEAD';
 const SKY = 'cubemaps/Helipad/';

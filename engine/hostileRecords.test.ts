@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, t
 import { decodeModelFile, type CurveGraphJson, type ModelJson, type SceneSettingJson } from '../format/decode';
 import { FbModelLoader, type ModelLoaded } from '../format/build/FbModelLoader';
 import { ResultViewer } from '../src/ResultViewer';
-import { seededRandom } from '../tools/random';
+import { seededRandom } from '../tools/seededRandom';
 import { places, spoil, type Place } from './spoil.fixture';
 import { Scene } from './model';
 import { fileLoaders } from './res/fileLoaders';

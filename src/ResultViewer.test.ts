@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Color, PerspectiveCamera, Vector3 } from 'three';
-import { mesh, modelFile, useModelFiles } from '../engine/model/models.fixture';
+import { mesh, modelFile, useModelFiles } from '../engine/model/modelFiles.fixture';
 import { viewerFixture } from '../engine/viewer/viewer.fixture';
 import type { ModelDesc } from '../tools/modelWriter';
 import { pageValues } from './pageValues';

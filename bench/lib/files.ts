@@ -1,5 +1,5 @@
 import { deflateSync, gzipSync } from 'node:zlib';
-import type { ModelBytes } from '../../format/build/models.fixture';
+import type { ModelBytes } from '../../format/build/modelBytes.fixture';
 import { writeModel, type ModelDesc } from '../../tools/modelWriter';
 
 // The benchmark's files, every one compressed by the same compressor (Node's zlib, default level), so that

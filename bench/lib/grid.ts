@@ -1,4 +1,4 @@
-import { DataType, ModelBytes, node, primitive } from '../../format/build/models.fixture';
+import { DataType, ModelBytes, node, primitive } from '../../format/build/modelBytes.fixture';
 import type { ModelDesc } from '../../tools/modelWriter';
 
 /** Vertices per side of the large grid: 2 × 707² ≈ 1.0 million triangles. */

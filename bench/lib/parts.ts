@@ -1,4 +1,4 @@
-import { DataType, ModelBytes, node, primitive } from '../../format/build/models.fixture';
+import { DataType, ModelBytes, node, primitive } from '../../format/build/modelBytes.fixture';
 import type { ModelDesc } from '../../tools/modelWriter';
 
 /** Parts of the many-part model: a fitting's bolts, nuts and plates come to about as many. */

@@ -8,7 +8,7 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { baseUrl, serveBuild } from '../../test/e2e/servedBuild';
 import { bundleClassicScript } from '../../tools/build/classicScript';
 import { root } from '../../tools/build/paths';
-import { launchChromium } from '../lib/chromium';
+import { launchChromium } from '../lib/benchBrowser';
 
 export const PEER_DIR = '/peer/';
 const VIEWER_DIR = '/model-viewer/';

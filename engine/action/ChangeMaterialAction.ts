@@ -1,5 +1,5 @@
 import { Color, type Material, type Mesh } from 'three';
-import { cloneMaterial } from '../curve/materialAnim';
+import { cloneMaterial } from '../curve/createMaterialAnim';
 
 /** A material with a colour to fade; the model builders make only such materials. */
 export type ColoredMaterial = Material & { color: Color };

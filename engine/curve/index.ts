@@ -12,7 +12,7 @@ export { TranslateAnimation } from './TranslateAnimation';
 export { ScaleAnimation } from './ScaleAnimation';
 export { RotationAnimation } from './RotationAnimation';
 export { defaultData } from './defaultData';
-export { cloneMaterial, copyMaterialAnims, createMaterialAnim, type AnimatedMaterial } from './materialAnim';
+export { cloneMaterial, copyMaterialAnims, createMaterialAnim, type AnimatedMaterial } from './createMaterialAnim';
 export type {
   AlphaAnimationJson,
   ColorAnimationJson,

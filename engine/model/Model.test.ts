@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { LoopOnce, MeshBasicMaterial, Plane, Scene, Texture, Vector3, type Mesh, type MeshStandardMaterial } from 'three';
 import { ChangeMaterialAction } from '../action';
 import { MeshPbrMaterial } from '../three';
-import { allOptions, animationFile, loadModel, mesh, modelFile, node, paint, useModelFiles } from './models.fixture';
+import { allOptions, animationFile, loadModel, mesh, modelFile, node, paint, useModelFiles } from './modelFiles.fixture';
 
 const t = useModelFiles();
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Material, Mesh } from 'three';
 import { CopyBudget } from './CopyBudget';
 import { Model } from './Model';
-import { allOptions, loadModel, mesh, modelFile, node, paint, useModelFiles } from './models.fixture';
+import { allOptions, loadModel, mesh, modelFile, node, paint, useModelFiles } from './modelFiles.fixture';
 
 const t = useModelFiles();
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { Vector3, type Object3D } from 'three';
-import { allOptions, loadModel, mesh, modelFile, node, useModelFiles } from './models.fixture';
+import { allOptions, loadModel, mesh, modelFile, node, useModelFiles } from './modelFiles.fixture';
 
 const t = useModelFiles();
 

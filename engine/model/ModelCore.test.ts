@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { Model } from './Model';
-import { allOptions, modelFile, node, useModelFiles } from './models.fixture';
+import { allOptions, modelFile, node, useModelFiles } from './modelFiles.fixture';
 
 const t = useModelFiles();
 

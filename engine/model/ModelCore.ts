@@ -5,7 +5,7 @@ import { cloneModel, parallelTraverse } from './cloneModel';
 import type { CopyBudget } from './CopyBudget';
 import { HandlerNode } from './HandlerNode';
 import { isGltfKey } from './loaderKind';
-import type { MarkedModelRecord, ModelRecord } from './ModelLoadResult';
+import type { MarkedLoadResult, LooseLoadResult } from './ModelLoadResult';
 import type { Water } from './water/Water';
 
 /** What a model asks of the resource manager. */
@@ -25,7 +25,7 @@ export interface ModelViewer {
 }
 
 /** Receives a loaded file: its root object and its result record. */
-export type ModelArrival = (root: Object3D, record: ModelRecord) => void;
+export type ModelArrival = (root: Object3D, record: LooseLoadResult) => void;
 
 /** The state of a model every concern shares: its viewer, its clone and the name maps of the clone. */
 export abstract class ModelCore extends HandlerNode {
@@ -46,7 +46,7 @@ export abstract class ModelCore extends HandlerNode {
   _waterMesh = new Map<string, Water>();
   animMixer?: AnimationMixer;
   /** The result record of the file, shared with every model of the same key. */
-  modelJson?: MarkedModelRecord;
+  modelJson?: MarkedLoadResult;
   modelUrl?: string;
   /**
    * Told of each file of the model (its own, an attached model, an animation) that fails to load, which

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoopOnce, LoopRepeat } from 'three';
-import { allOptions, animationFile, loadModel, modelFile, node, settingRecorder, useModelFiles } from './models.fixture';
+import { allOptions, animationFile, loadModel, modelFile, node, settingRecorder, useModelFiles } from './modelFiles.fixture';
 
 const t = useModelFiles();
 

@@ -26,8 +26,8 @@ export interface OldLayoutMaterialAnims {
   alphaAnimations?: AlphaAnimationJson[];
 }
 
-/** A model description as a model reads it: the JSON of a glTF file may lack any key. */
-export type ModelDescription = Partial<ModelJson> & OldLayoutMaterialAnims;
+/** A `ModelJson` as a model reads it: the JSON of a glTF file may lack any key. */
+export type LooseModelJson = Partial<ModelJson> & OldLayoutMaterialAnims;
 
 /** The per-mesh maps that a model's `load` puts on the shared result record. */
 export interface ModelMarkMaps {
@@ -40,13 +40,13 @@ export interface ModelMarkMaps {
   unVisibleMesh: NameSet;
 }
 
-/** A result record as it arrives: from the builder, or from the glTF reader, whose parts may be missing. */
-export interface ModelRecord extends Partial<ModelMarkMaps> {
-  json?: ModelDescription;
+/** A `ModelLoadResult` as it arrives: from the builder, or from the glTF reader, whose parts may be missing. */
+export interface LooseLoadResult extends Partial<ModelMarkMaps> {
+  json?: LooseModelJson;
   scene?: Object3D;
   actions?: (ChangeMaterialAction | null | undefined)[];
   animations?: AnimationClip[];
 }
 
-/** The record once a model has loaded it: the seven maps are there. */
-export type MarkedModelRecord = ModelRecord & ModelMarkMaps;
+/** A `ModelLoadResult` once a model has loaded it: the seven maps are there. */
+export type MarkedLoadResult = LooseLoadResult & ModelMarkMaps;

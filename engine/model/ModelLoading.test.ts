@@ -4,7 +4,7 @@ import { BufferGeometry, Float32BufferAttribute, Mesh, Texture, Vector3, type Me
 import { Handler } from '../core/Handler';
 import { ChangeMaterialAction } from '../action';
 import { MeshPbrMaterial } from '../three';
-import { allOptions, animationFile, loadModel, mesh, modelFile, node, paint, useModelFiles } from './models.fixture';
+import { allOptions, animationFile, loadModel, mesh, modelFile, node, paint, useModelFiles } from './modelFiles.fixture';
 
 const t = useModelFiles();
 

@@ -3,7 +3,7 @@ import type { AnimatedNode } from '../curve';
 import { readVector3 } from '../core/recordVectors';
 import type { ModelBeforeLoading } from './Model';
 import type { ModelBase } from './ModelCore';
-import type { MarkedModelRecord, ModelMarkMaps, ModelRecord } from './ModelLoadResult';
+import type { MarkedLoadResult, ModelMarkMaps, LooseLoadResult } from './ModelLoadResult';
 import { eachMaterial } from '../core/eachMaterial';
 import { listOf, mapOf } from './looseRecords';
 
@@ -25,7 +25,7 @@ const MARK_MAPS = ['castShadow', 'receiveShadow', 'bloomMesh', 'waterMesh', 'zbi
 const _rotation = new Vector3();
 
 /** Takes the description's map of a name onto the record, or a new empty one where it has none. */
-function takeMap(record: ModelRecord, key: keyof ModelMarkMaps): void {
+function takeMap(record: LooseLoadResult, key: keyof ModelMarkMaps): void {
   (record as Record<string, unknown>)[key] = mapOf(record.json?.[key] as Record<string, unknown> | undefined);
 }
 
@@ -65,7 +65,7 @@ export function ModelLoading<TBase extends ModelBase<ModelBeforeLoading>>(Base: 
     }
 
     /** Clones the arrived tree, indexes the clone and sets the maps on the shared record. */
-    _takeModel(root: Object3D, record: ModelRecord, url: string): void {
+    _takeModel(root: Object3D, record: LooseLoadResult, url: string): void {
       const clone = this.cloneModel(root);
       clone.traverse((node) => {
         eachMaterial(node, (material) => {
@@ -87,11 +87,11 @@ export function ModelLoading<TBase extends ModelBase<ModelBeforeLoading>>(Base: 
       this.animMixer = new AnimationMixer(clone);
       for (const key of MARK_MAPS) takeMap(record, key);
       this._configUnVisibleMesh(record);
-      this.modelJson = record as MarkedModelRecord;
+      this.modelJson = record as MarkedLoadResult;
       this.modelUrl = url;
     }
 
-    _configUnVisibleMesh(record: ModelRecord): void {
+    _configUnVisibleMesh(record: LooseLoadResult): void {
       takeMap(record, 'unVisibleMesh');
       for (const name of Object.keys(record.unVisibleMesh!)) {
         const mesh = this._meshName2Mesh.get(name);

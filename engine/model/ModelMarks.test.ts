@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { Model } from './Model';
-import { allOptions, loadModel, mesh, modelFile, useModelFiles } from './models.fixture';
+import { allOptions, loadModel, mesh, modelFile, useModelFiles } from './modelFiles.fixture';
 
 const t = useModelFiles();
 

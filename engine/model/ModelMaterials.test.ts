@@ -5,7 +5,7 @@ import { createMaterialAnim, type AnimatedMaterial } from '../curve';
 import { MeshPbrMaterial } from '../three';
 import type { Model } from './Model';
 import { UNLIT_MATERIAL_TYPE } from './ModelMaterials';
-import { allOptions, loadModel, mesh, modelFile, paint, settingRecorder, useModelFiles } from './models.fixture';
+import { allOptions, loadModel, mesh, modelFile, paint, settingRecorder, useModelFiles } from './modelFiles.fixture';
 
 const t = useModelFiles();
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { RotationAnimation, TranslateAnimation } from '../curve';
 import { Model } from './Model';
-import { allOptions, loadModel, mesh, modelFile, settingRecorder, useModelFiles } from './models.fixture';
+import { allOptions, loadModel, mesh, modelFile, settingRecorder, useModelFiles } from './modelFiles.fixture';
 
 const t = useModelFiles();
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { Group, type Mesh } from 'three';
 import { Model } from './Model';
-import { allOptions, loadModel, mesh, modelFile, node, useModelFiles } from './models.fixture';
+import { allOptions, loadModel, mesh, modelFile, node, useModelFiles } from './modelFiles.fixture';
 import { useTextureCache } from './water/water.fixture';
 import type { Water } from './water/Water';
 

@@ -11,7 +11,7 @@ import { ORIGIN, stubServer } from '../res/server.fixture';
 import { Model } from './Model';
 import { CopyBudget } from './CopyBudget';
 import { Scene } from './Scene';
-import { animationFile, mesh, modelFile, node, useModelFiles } from './models.fixture';
+import { animationFile, mesh, modelFile, node, useModelFiles } from './modelFiles.fixture';
 
 const t = useModelFiles();
 let server: ReturnType<typeof stubServer>;

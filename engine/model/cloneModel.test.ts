@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Bone, Group, Matrix4, Skeleton, SkinnedMesh, Vector3, type Object3D } from 'three';
 import { cloneModel, parallelTraverse } from './cloneModel';
-import { cube, mesh, node, paint } from './models.fixture';
+import { cube, mesh, node, paint } from './modelFiles.fixture';
 
 function skinnedTree() {
   const root = new Group();

@@ -6,5 +6,5 @@ export type { ModelViewer, ModelResources } from './ModelCore';
 export { Water } from './water/Water';
 export type { ModelLoadOptions } from './ModelLoading';
 export type { JointAnimationEntry } from './ModelJointAnimations';
-export type { MarkedModelRecord, ModelDescription, ModelLoadResult, ModelMarkMaps, ModelRecord } from './ModelLoadResult';
+export type { MarkedLoadResult, LooseModelJson, ModelLoadResult, ModelMarkMaps, LooseLoadResult } from './ModelLoadResult';
 export { Scene, type SceneEventMap, type SceneResources, type SceneViewer, type PlacedModel, type ModelHit } from './Scene';

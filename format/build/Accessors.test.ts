@@ -3,7 +3,7 @@ import { BufferAttribute, InterleavedBufferAttribute, type Mesh } from 'three';
 import type { ModelDesc } from '../../tools/modelWriter';
 import { PARSE_FAILED } from '../decode';
 import { buildError, buildModel } from './build.fixture';
-import { DataType, ModelBytes, node, primitive } from './models.fixture';
+import { DataType, ModelBytes, node, primitive } from './modelBytes.fixture';
 
 /** Four vertices of position (x, y, z) and normal (0, 0, 1) interleaved with a stride of 24 bytes. */
 function interleaved(bytes: ModelBytes, byteStride = 24) {

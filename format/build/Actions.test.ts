@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Mesh, MeshBasicMaterial } from 'three';
 import { ChangeMaterialAction } from '../../engine/action';
 import { buildModel } from './build.fixture';
-import { ModelBytes, node, triangle } from './models.fixture';
+import { ModelBytes, node, triangle } from './modelBytes.fixture';
 
 const red = { type: 1, name: 'paint', basicMatAttribute: { baseColorFactor: [1, 0, 0] } };
 

@@ -5,7 +5,7 @@ import {
 import type { ModelDesc } from '../../tools/modelWriter';
 import { PARSE_FAILED } from '../decode';
 import { buildError, buildModel } from './build.fixture';
-import { DataType, ModelBytes, node } from './models.fixture';
+import { DataType, ModelBytes, node } from './modelBytes.fixture';
 
 type Channel = { path: string; times: number[]; values: number[]; type?: number; interpolation?: string; Values?: Float32ArrayConstructor | Uint8ArrayConstructor };
 

@@ -7,7 +7,7 @@ import { decodeModelFile, PARSE_FAILED, type DecodedModel } from '../decode';
 import { Platform } from '../../engine/core/Platform';
 import { FbModelLoader } from './FbModelLoader';
 import type { ModelLoadResult } from '../../engine/model/ModelLoadResult';
-import { ModelBytes, node, triangle } from './models.fixture';
+import { ModelBytes, node, triangle } from './modelBytes.fixture';
 
 const ORIGIN = 'http://res.test/';
 

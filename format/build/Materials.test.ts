@@ -9,7 +9,7 @@ import { stubImages } from '../../engine/res/server.fixture';
 import { MeshPbrMaterial } from '../../engine/three';
 import type { ModelDesc } from '../../tools/modelWriter';
 import { buildModel } from './build.fixture';
-import { ModelBytes, node, triangle } from './models.fixture';
+import { ModelBytes, node, triangle } from './modelBytes.fixture';
 
 type MaterialDesc = NonNullable<ModelDesc['materials']>[number];
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FrontSide, Line, LineLoop, LineSegments, Mesh, Points } from 'three';
 import { MeshPbrMaterial } from '../../engine/three';
 import { buildError, buildModel } from './build.fixture';
-import { DataType, Mode, ModelBytes, node, primitive } from './models.fixture';
+import { DataType, Mode, ModelBytes, node, primitive } from './modelBytes.fixture';
 
 /** A node using one primitive over four points (and the given index). */
 function onePrimitive(mode: number, index?: number[], positions: number[] = [0, 0, 0, 1, 0, 0, 1, 1, 0, 0, 1, 0]) {

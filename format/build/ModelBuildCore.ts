@@ -6,7 +6,7 @@ import type { ChangeMaterialAction } from '../../engine/action';
 import type { ResManager } from '../../engine/res';
 import type { MeshPbrMaterial } from '../../engine/three';
 import { fail } from '../decode/failure';
-import { madeBytesAllowed } from '../madeBytes';
+import { madeBytesAllowed } from '../madeBytesAllowed';
 import type { ByteBlock, MaterialJson, ModelJson, PrimitiveJson } from '../../engine/core/records';
 
 export type Attribute = BufferAttribute | InterleavedBufferAttribute;

@@ -4,8 +4,8 @@ import type { ModelDesc } from '../../tools/modelWriter';
 import { PARSE_FAILED } from '../decode';
 import { cloneModel } from '../../engine/model/cloneModel';
 import { buildError, buildModel } from './build.fixture';
-import { DataType, ModelBytes, nameTree, node, primitive, triangle } from './models.fixture';
-import { madeBytesAllowed } from '../madeBytes';
+import { DataType, ModelBytes, nameTree, node, primitive, triangle } from './modelBytes.fixture';
+import { madeBytesAllowed } from '../madeBytesAllowed';
 import { COPIED_OBJECT_BYTES, MAX_NODE_DEPTH } from './Nodes';
 
 /** A model of the given nodes, where `mesh` names one of a few meshes made of triangles. */

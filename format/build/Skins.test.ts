@@ -4,7 +4,7 @@ import type { AnimatedMaterial } from '../../engine/curve';
 import type { ModelDesc } from '../../tools/modelWriter';
 import { PARSE_FAILED } from '../decode';
 import { buildError, buildModel } from './build.fixture';
-import { DataType, Mode, ModelBytes, node, primitive } from './models.fixture';
+import { DataType, Mode, ModelBytes, node, primitive } from './modelBytes.fixture';
 
 const graph = { type: 0, loop: true, keys: [{ keys: [0, 1, 1, 2] }] };
 

@@ -7,7 +7,7 @@ import { stubImages } from '../../engine/res/server.fixture';
 import type { ModelDesc } from '../../tools/modelWriter';
 import { PARSE_FAILED } from '../decode';
 import { buildError, buildModel } from './build.fixture';
-import { ModelBytes } from './models.fixture';
+import { ModelBytes } from './modelBytes.fixture';
 
 type TextureDesc = NonNullable<ModelDesc['textures']>[number];
 type SamplerDesc = NonNullable<ModelDesc['samplers']>[number];

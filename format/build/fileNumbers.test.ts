@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Box3, Vector3, type Mesh, type Object3D } from 'three';
 import { buildModel } from './build.fixture';
-import { DataType, ModelBytes, node, primitive } from './models.fixture';
+import { DataType, ModelBytes, node, primitive } from './modelBytes.fixture';
 
 // A file stores any float: NaN and infinity in a node's transform or a position accessor's bounds build
 // as if the file had left them out.

@@ -5,7 +5,7 @@ import { writeModelFile, type ModelDesc } from '../../tools/modelWriter';
 import { decodeModelFile, PARSE_FAILED } from '../decode';
 import { buildError, buildModel } from './build.fixture';
 import { FbModelLoader } from './FbModelLoader';
-import { DataType, Mode, ModelBytes, node, primitive } from './models.fixture';
+import { DataType, Mode, ModelBytes, node, primitive } from './modelBytes.fixture';
 
 // A use of data costs a file a few bytes, while what the build makes for each use (a strip's triangle list and
 // geometry copy, keys turned into floats, a skeleton) can be as large as the data: what it makes is bounded by

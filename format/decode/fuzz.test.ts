@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { wrap, writeModel, type Wrapping } from '../../tools/modelWriter';
 import { PARSE_FAILED, decodeModelBuffer, decodeModelFile } from '.';
 import { richModel } from './richModel.fixture';
-import { seededRandom } from '../../tools/random';
+import { seededRandom } from '../../tools/seededRandom';
 
 // Every outcome for damaged bytes must be a decoded model or one of these failures, never another exception.
 const ALLOWED = new Set([

@@ -12,7 +12,7 @@ import { trackFits, usableTracks } from '../build/usableTracks';
 import { buildableCamera, dropUnbuildableCameras } from './cameras';
 import { checkGltfJson } from './checkJson';
 import { debugTrace, tracing } from './debugTrace';
-import { checkMadeBytes } from './madeBytes';
+import { checkMadeBytes } from './checkMadeBytes';
 import { dropUnusableNumbers } from './unusableNumbers';
 import { colourMap, fetchTexture, imageHasAlpha, setUpTexture } from './gltfTextures';
 import { LibraryGltfParser } from './libraryParser';

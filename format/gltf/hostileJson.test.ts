@@ -7,7 +7,7 @@ import { ORIGIN, stubImages, stubServer } from '../../engine/res/server.fixture'
 import { frames, nonFinite, viewerFixture } from '../../engine/viewer/viewer.fixture';
 import { TRELIX } from '../../engine/viewer/TRELIX';
 import { places, spoil } from '../../engine/spoil.fixture';
-import { seededRandom } from '../../tools/random';
+import { seededRandom } from '../../tools/seededRandom';
 import { GltfBuilder, pngHeader, type Json } from './glb.fixture';
 import { ModelGltfLoader } from './ModelGltfLoader';
 

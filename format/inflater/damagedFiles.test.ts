@@ -1,6 +1,6 @@
 import * as zlib from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { seededRandom } from '../../tools/random';
+import { seededRandom } from '../../tools/seededRandom';
 import { inflaters, type Inflate } from '../inflaters.fixture';
 import { adler32 } from './checksums';
 

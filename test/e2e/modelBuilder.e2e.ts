@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DataType, ModelBytes, node, square } from '../../format/build/models.fixture';
+import { DataType, ModelBytes, node, square } from '../../format/build/modelBytes.fixture';
 import { writeModelFile } from '../../tools/modelWriter';
 import { near, openPage, pixel, type Image, type OpenedPage, type Rgba } from './harness.fixture';
 import { draw, drawFrames, stillViewer } from './stillViewer.fixture';

@@ -4,7 +4,7 @@ import { FITTINGS } from '../../tools/samples/fittings';
 import { along, type Vec3 } from '../../tools/samples/MeshData';
 import { trayParts, type Part } from '../../tools/samples/trayFitting';
 import { writeModelFile } from '../../tools/modelWriter';
-import { DataType, ModelBytes, node } from '../../format/build/models.fixture';
+import { DataType, ModelBytes, node } from '../../format/build/modelBytes.fixture';
 import type { LabelPlane } from '../../tools/samples/labels';
 import { canvasImage, countPixels, decodeDataUrl, frames, meanDifference, metalAroundCentre, modelLoaded, openPage, touchGesture, type Image, type OpenedPage, type PageOptions } from './harness.fixture';
 

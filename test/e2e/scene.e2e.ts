@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ModelBytes, node, square } from '../../format/build/models.fixture';
+import { ModelBytes, node, square } from '../../format/build/modelBytes.fixture';
 import { writeModelFile, writeScene, type SceneDesc } from '../../tools/modelWriter';
 import { near, openPage, pixel, type Image, type OpenedPage } from './harness.fixture';
 import { draw, stillViewer } from './stillViewer.fixture';

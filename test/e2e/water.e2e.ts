@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ModelBytes, node, primitive, DataType } from '../../format/build/models.fixture';
+import { ModelBytes, node, primitive, DataType } from '../../format/build/modelBytes.fixture';
 import { writeModelFile } from '../../tools/modelWriter';
 import { WATER_NORMAL_MAPS, waterNormalMapPixels, writeWaterNormalMaps } from '../../tools/water/generate';
 import { canvasImage, countPixels, meanDifference, openPage, pixel, type Image, type OpenedPage, type Region } from './harness.fixture';

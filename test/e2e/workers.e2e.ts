@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ModelBytes, node, square } from '../../format/build/models.fixture';
+import { ModelBytes, node, square } from '../../format/build/modelBytes.fixture';
 import { distDir } from '../../tools/build/paths';
 import { writeModelFile } from '../../tools/modelWriter';
 import { meanDifference, near, openPage, pixel, type Image, type OpenedPage } from './harness.fixture';

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { LIBRARY_GLOBAL, libraryExternal } from './libraryImports';
 import { writeLibraryEntry } from './libraryEntry';
-import { DECODING_SCRIPT_FILE, DECODING_SCRIPT_GLOBAL, bundleDecodingScript } from './decodingScript';
+import { DECODING_SCRIPT_FILE, DECODING_SCRIPT_GLOBAL, bundleDecodingScript } from './bundleDecodingScript';
 import { distDir, root } from './paths';
 
 // Builds the page as three scripts, loaded in this order by the page itself:

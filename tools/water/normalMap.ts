@@ -1,7 +1,7 @@
 // Tiling water normal maps in the usual tangent-space encoding: a height field of a few waves whose
 // frequencies are whole numbers of cycles across the image, so that the map repeats without seams.
 
-import { seededRandom } from '../random';
+import { seededRandom } from '../seededRandom';
 
 interface Wave {
   /** Cycles across the image in x and y. */

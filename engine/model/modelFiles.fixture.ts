@@ -10,15 +10,15 @@ import { fileLoaders } from '../res/fileLoaders';
 import { viewerFixture } from '../viewer/viewer.fixture';
 import { Model } from './Model';
 import type { ModelLoadOptions } from './ModelLoading';
-import type { ModelRecord } from './ModelLoadResult';
+import type { LooseLoadResult } from './ModelLoadResult';
 
 /** What a file builds into: its root object and its result record. */
 export interface BuiltFile {
   root: Object3D;
-  record: ModelRecord;
+  record: LooseLoadResult;
 }
 
-type OnLoad = (root: Object3D, record: ModelRecord) => void;
+type OnLoad = (root: Object3D, record: LooseLoadResult) => void;
 type OnError = (error: unknown) => void;
 
 /**
@@ -72,7 +72,7 @@ export class ModelFiles {
       setDRACOLoader() {
         return this;
       }
-      load(url: string, onLoad: (gltf: ModelRecord & { scene: Object3D }) => void, _onProgress?: unknown, onError?: OnError) {
+      load(url: string, onLoad: (gltf: LooseLoadResult & { scene: Object3D }) => void, _onProgress?: unknown, onError?: OnError) {
         files.request('gltf', url, (root, record) => onLoad({ ...record, scene: root }), onError);
       }
     };

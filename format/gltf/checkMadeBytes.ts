@@ -1,7 +1,7 @@
 import { isRecord } from '../../engine/core/recordRules';
 import { fail } from '../decode/failure';
 import { SKELETON_BYTES_PER_BONE } from '../build/Skins';
-import { madeBytesAllowed } from '../madeBytes';
+import { madeBytesAllowed } from '../madeBytesAllowed';
 import { accessorBytes, COMPONENTS } from './checkJson';
 import type { GltfAccessorEntry, GltfJson } from './types';
 

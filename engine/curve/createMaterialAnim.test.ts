@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MeshStandardMaterial, Texture } from 'three';
 import { AlphaAnimation } from './AlphaAnimation';
 import { ColorAnimation } from './ColorAnimation';
-import { cloneMaterial, createMaterialAnim, type AnimatedMaterial } from './materialAnim';
+import { cloneMaterial, createMaterialAnim, type AnimatedMaterial } from './createMaterialAnim';
 import { risingRecord } from './nodes.fixture';
 import { UvAnimation } from './UvAnimation';
 
