@@ -130,7 +130,7 @@ describe('bloom darkening', () => {
     expect(plainA).toBe(viewer._darkMaterial[0]);
     expect(plainAlpha).toBe(darkAlpha);
     expect(plainAlpha!.clippingPlanes).toBeNull();
-    viewer._destroyBloom();
+    viewer.destroy();
     expect(viewer._cutDarkMaterials.size).toBe(0);
   });
 
@@ -293,7 +293,7 @@ describe('bloom frame', () => {
     const { viewer } = glowingViewer();
     const materials = [...viewer._darkMaterial, ...viewer._darkLineMaterial, ...viewer._darkMaterialTransparent, ...viewer._darkLineMaterialTransparent, viewer._notVisibleDarkMaterial];
     const disposed = [...materials, viewer._depthTexture!, viewer._bloomObjsRTT!, viewer._renderBloomObjectsPass!].map((o) => vi.spyOn(o, 'dispose'));
-    viewer._destroyBloom();
+    viewer.destroy();
     expect(disposed.every((d) => d.mock.calls.length === 1)).toBe(true);
     expect([viewer._darkMaterial, viewer._bloomObjsRTT, viewer._renderBloomObjectsPass, viewer._renderBloomScene]).toEqual([null, null, null, null]);
   });

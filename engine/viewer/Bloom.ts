@@ -302,14 +302,14 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
       renderer.autoClear = autoClear;
     }
 
-    _resizeBloom(width: number, height: number): void {
+    override _resizeDrawingTargets(width: number, height: number): void {
+      super._resizeDrawingTargets(width, height);
       this._bloomPassSize.set(width, height);
       this._bloomObjsRTT?.setSize(width, height);
       this._renderBloomObjectsPass?.setSize(width, height);
     }
 
-    /** Releases the bloom resources; the viewer's teardown calls it. */
-    _destroyBloom(): void {
+    override destroy(): void {
       this._depthTexture?.dispose();
       this._bloomObjsRTT?.dispose();
       this._renderBloomObjectsPass?.dispose();
@@ -326,6 +326,7 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
         _renderBloomTexture2ScreenPass: null, _notVisibleDarkMaterial: null, _darkMaterial: null,
         _darkLineMaterial: null, _darkMaterialTransparent: null, _darkLineMaterialTransparent: null,
       });
+      super.destroy();
     }
   }
   return BloomConcern;

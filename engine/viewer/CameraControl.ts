@@ -330,6 +330,14 @@ export function CameraControl<TBase extends ViewerBase>(Base: TBase) {
       }
       camera.updateProjectionMatrix();
     }
+
+    override destroy(): void {
+      this.orbitController?.dispose();
+      (this as { orbitController: unknown }).orbitController = null;
+      this.firstPersonController?.dispose();
+      (this as { firstPersonController: unknown }).firstPersonController = null;
+      super.destroy();
+    }
   }
   return CameraControlConcern;
 }

@@ -36,6 +36,15 @@ export function ClipControl<TBase extends ViewerBase>(Base: TBase) {
         m.clippingPlanes = planes;
       }));
     }
+
+    override destroy(): void {
+      if (this.clipBox) {
+        this.scene.remove(this.clipBox);
+        this.clipBox.destroy();
+        this.clipBox = null;
+      }
+      super.destroy();
+    }
   }
   return ClipControlConcern;
 }

@@ -73,3 +73,28 @@ describe('click rule', () => {
     expect(videos).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('destroy', () => {
+  it('releases, each concern its own, in order: late results, listeners, music, controllers, clip box, bloom, frame loop and renderer', () => {
+    const v = viewerFixture();
+    const stop = vi.fn();
+    v._bgAudio = { isPlaying: true, stop } as unknown as typeof v._bgAudio;
+    const clipBox = v.clipBox!;
+    const steps = {
+      handlers: vi.spyOn(v, 'destroyHandler'),
+      listeners: vi.spyOn(v, '_destroyEventListener'),
+      music: stop,
+      orbit: vi.spyOn(v.orbitController, 'dispose'),
+      firstPerson: vi.spyOn(v.firstPersonController, 'dispose'),
+      clipBox: vi.spyOn(clipBox, 'destroy'),
+      bloom: vi.spyOn(v._darkMaterial[0], 'dispose'),
+      whiteTexture: vi.spyOn(v.defaultWhiteTexture, 'dispose'),
+      loop: vi.spyOn(v.renderer, 'setAnimationLoop'),
+      renderer: vi.spyOn(v.renderer, 'dispose'),
+    };
+    v.destroy();
+    const order = Object.entries(steps).sort(([, a], [, b]) => a.mock.invocationCallOrder[0]! - b.mock.invocationCallOrder[0]!);
+    expect(order.map(([name]) => name)).toEqual(Object.keys(steps));
+    expect([v.orbitController, v.firstPersonController, v.clipBox, v._destroyed, clipBox.parent]).toEqual([null, null, null, true, null]);
+  });
+});

@@ -10,15 +10,16 @@ type Listener = (event: never) => void;
 /** Canvas and window input of the viewer, and its teardown. */
 export function Input<TBase extends ViewerBase<ViewerBeforeInput>>(Base: TBase) {
   abstract class InputConcern extends Base {
-    mouseMoveHandler!: (e: MouseEvent) => void;
-    mouseDownHandler!: (e: MouseEvent) => void;
-    mouseUpHandler!: (e: MouseEvent) => void;
-    mouseDbClickHandler!: (e: MouseEvent) => void;
-    touchStartHandler!: (e: TouchEvent) => void;
-    touchEndHandler!: (e: TouchEvent) => void;
-    touchMoveHandler!: (e: TouchEvent) => void;
-    keyDownHandler!: (e: KeyboardEvent) => void;
-    resizeHandler!: () => void;
+    // Bound once, so that registering and removing see the same functions.
+    mouseMoveHandler = (e: MouseEvent) => this.onMouseMove(e);
+    mouseDownHandler = (e: MouseEvent) => this.onMouseDown(e);
+    mouseUpHandler = (e: MouseEvent) => this.onMouseUp(e);
+    mouseDbClickHandler = (e: MouseEvent) => this.onMouseDbClick(e);
+    touchStartHandler = (e: TouchEvent) => this.onTouchStart(e);
+    touchEndHandler = (e: TouchEvent) => this.onTouchEnd(e);
+    touchMoveHandler = (e: TouchEvent) => this.onTouchMove(e);
+    keyDownHandler = (e: KeyboardEvent) => this.onKeyDown(e);
+    resizeHandler = () => this._onWindowResize();
     downTime = 0;
     _moveCount = 0;
     _lastTouchTime = 0;
@@ -42,15 +43,6 @@ export function Input<TBase extends ViewerBase<ViewerBeforeInput>>(Base: TBase) 
     }
 
     _initEventListener(): void {
-      this.mouseMoveHandler = (e) => this.onMouseMove(e);
-      this.mouseDownHandler = (e) => this.onMouseDown(e);
-      this.mouseUpHandler = (e) => this.onMouseUp(e);
-      this.mouseDbClickHandler = (e) => this.onMouseDbClick(e);
-      this.touchStartHandler = (e) => this.onTouchStart(e);
-      this.touchEndHandler = (e) => this.onTouchEnd(e);
-      this.touchMoveHandler = (e) => this.onTouchMove(e);
-      this.keyDownHandler = (e) => this.onKeyDown(e);
-      this.resizeHandler = () => this._onWindowResize();
       for (const [type, target, fn, options] of this._listeners()) target.addEventListener(type, fn as EventListener, options);
     }
 
@@ -118,30 +110,11 @@ export function Input<TBase extends ViewerBase<ViewerBeforeInput>>(Base: TBase) 
       this.raycaster.setFromCamera(this.mouse, this.camera);
     }
 
-    destroy(): void {
+    /** Each concern releases what it made, from the outermost in: late results first, then input. */
+    override destroy(): void {
       this.destroyHandler();
       this._destroyEventListener();
-      this._stopContextListeners();
-      // Started by a press, by its sound arriving after one, or by switching the music on.
-      if (this._bgAudio?.isPlaying) {
-        this._bgAudio.stop();
-        this._bgAudio = null;
-      }
-      this.orbitController?.dispose();
-      (this as { orbitController: unknown }).orbitController = null;
-      this.firstPersonController?.dispose();
-      (this as { firstPersonController: unknown }).firstPersonController = null;
-      if (this.clipBox) {
-        this.scene.remove(this.clipBox);
-        this.clipBox.destroy();
-        this.clipBox = null;
-      }
-      this._destroyBloom();
-      this.resMgr.releaseVideos();
-      this.defaultWhiteTexture.dispose();
-      this.renderer.setAnimationLoop(null);
-      this.renderer.dispose();
-      this._destroyed = true;
+      super.destroy();
     }
   }
   return InputConcern;

@@ -260,6 +260,15 @@ export function SceneSettings<TBase extends ViewerBase<ViewerBeforeSettings>>(Ba
       audio.setVolume(this._bgMusicVolume);
       if (!audio.isPlaying) audio.play();
     }
+
+    override destroy(): void {
+      // Started by a press, by its sound arriving after one, or by switching the music on.
+      if (this._bgAudio?.isPlaying) {
+        this._bgAudio.stop();
+        this._bgAudio = null;
+      }
+      super.destroy();
+    }
   }
   return SceneSettingsConcern;
 }

@@ -11,7 +11,8 @@ import { Input } from './Input';
  * `registerEngine`, in a fixed order, after every engine module has loaded.
  */
 // The concerns in order; an outer one sees the members of those inside it.
-const ViewerScene = ClipControl(CameraControl(Bloom(Background(ViewerCore))));
+// Their teardown runs from the outermost in: input, music, controllers, clip box, bloom, then the core.
+const ViewerScene = CameraControl(ClipControl(Bloom(Background(ViewerCore))));
 export type ViewerBeforeSettings = InstanceType<typeof ViewerScene>;
 const ViewerSettled = SceneSettings(ViewerScene);
 export type ViewerBeforeInput = InstanceType<typeof ViewerSettled>;

@@ -180,8 +180,8 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
   abstract _addClipBox(): void;
   abstract _initBloodPostProgress(): void;
   abstract _initEventListener(): void;
-  /** Bloom targets follow the drawing buffer, in device pixels. */
-  abstract _resizeBloom(width: number, height: number): void;
+  /** Targets of the drawing buffer's size follow it here, in device pixels; each concern that has some extends it. */
+  _resizeDrawingTargets(_width: number, _height: number): void {}
 
   addAutoUpdateModel(model: AutoUpdatable): void {
     this._autoUpdateModel.push(model);
@@ -202,7 +202,7 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     this._sizeDrawingBuffer(width, height);
     this.renderer.getSize(this._curSize);
     const pixelRatio = this.renderer.getPixelRatio();
-    this._resizeBloom(Math.floor(width * pixelRatio), Math.floor(height * pixelRatio));
+    this._resizeDrawingTargets(Math.floor(width * pixelRatio), Math.floor(height * pixelRatio));
     this.onResize(this._curSize);
     this.firstPersonController.handleResize();
   }
@@ -235,6 +235,16 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
   /** Registered after the renderer's own listener, so that this one runs once the renderer has rebuilt its state. */
   _listenForContext(): void {
     this.canvas.addEventListener('webglcontextrestored', this._contextRestoredHandler);
+  }
+
+  /** What the core made goes last: no frame runs on what the concerns released. */
+  destroy(): void {
+    this._stopContextListeners();
+    this.resMgr.releaseVideos();
+    this.defaultWhiteTexture.dispose();
+    this.renderer.setAnimationLoop(null);
+    this.renderer.dispose();
+    this._destroyed = true;
   }
 
   _stopContextListeners(): void {
