@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Runs every check: type check, unit tests, the build, browser tests against the build.
+# Runs every check: type check, lint and floors, unit tests, the build, browser tests against the build.
 # Ends with one line "N passed, N failed" over all tests run; exits non-zero on any failure.
 set -u
 cd "$(dirname "$0")/.."
@@ -20,7 +20,10 @@ status=0
 mkdir -p build
 rm -f build/unit-report.json build/e2e-report.json
 
-npm run -s typecheck || status=1
+# The type check and the lint count as one test each in the closing line.
+checks_failed=0
+npm run -s typecheck || { status=1; checks_failed=$((checks_failed + 1)); }
+npm run -s lint || { status=1; checks_failed=$((checks_failed + 1)); }
 npx vitest run --reporter=default --reporter=json --outputFile.json=build/unit-report.json || status=1
 if npm run -s build; then
   npx vitest run -c test/e2e/vitest.config.ts --reporter=default --reporter=json --outputFile.json=build/e2e-report.json || status=1
@@ -30,13 +33,14 @@ fi
 
 node -e '
   const fs = require("fs");
-  let passed = 0, failed = 0;
-  for (const f of process.argv.slice(1)) {
+  const [checksFailed, ...reports] = process.argv.slice(1);
+  let passed = 2 - Number(checksFailed), failed = Number(checksFailed);
+  for (const f of reports) {
     if (!fs.existsSync(f)) { failed++; console.log(f + ": no report (the run did not finish)"); continue; }
     const r = JSON.parse(fs.readFileSync(f, "utf8"));
     passed += r.numPassedTests;
     failed += r.numFailedTests + (r.numTotalTestSuites > 0 && r.success === false && r.numFailedTests === 0 ? 1 : 0);
   }
   console.log(passed + " passed, " + failed + " failed");
-' build/unit-report.json build/e2e-report.json
+' "$checks_failed" build/unit-report.json build/e2e-report.json
 exit $status
