@@ -167,10 +167,12 @@ describe('CameraLimitBoxManager boxes beside each other', () => {
     expect(scene.children).not.toContain(a);
   });
 
-  it('keeps the nearest crossing when a later box is met further on', () => {
+  it.each([
+    ['the nearer box first', [[0, 0, 0], [-20, 0, 0]]],
+    ['the nearer box last', [[-20, 0, 0], [0, 0, 0]]],
+  ])('keeps the nearest crossing with %s', (_name, places) => {
     const { mgr } = manager();
-    mgr.addLimitBox(box([0, 0, 0]));
-    mgr.addLimitBox(box([-20, 0, 0]));
+    for (const place of places) mgr.addLimitBox(box(place));
     const caster = ray([20, 0, 0], [-1, 0, 0]);
     expect(mgr.checkIntersectCameraLimitBox(caster, new Vector3(20, 0, 0), 100).intersect?.distance).toBeCloseTo(15, 9);
   });

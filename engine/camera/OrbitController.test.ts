@@ -183,11 +183,13 @@ describe('OrbitController on a turned screen', () => {
     const surface = Object.assign(new EventTarget(), {
       ownerDocument, style: {}, clientHeight: 400, setPointerCapture() {}, releasePointerCapture() {},
     });
+    let pointerType = 'mouse';
     const pointer = (target: EventTarget, type: string, clientX: number, clientY: number) => target.dispatchEvent(
-      Object.assign(new Event(type), { pointerId: 1, pointerType: 'mouse', button: 0, clientX, clientY, pageX: clientX, pageY: clientY }),
+      Object.assign(new Event(type), { pointerId: 1, pointerType, button: 0, clientX, clientY, pageX: clientX, pageY: clientY }),
     );
     return Object.assign(surface, {
-      drag(dx: number, dy: number) {
+      drag(dx: number, dy: number, by: string) {
+        pointerType = by;
         pointer(surface, 'pointerdown', 200, 200);
         pointer(ownerDocument, 'pointermove', 200 + dx, 200 + dy);
         pointer(ownerDocument, 'pointerup', 200 + dx, 200 + dy);
@@ -195,23 +197,25 @@ describe('OrbitController on a turned screen', () => {
     });
   }
 
-  const dragged = (turned: boolean, dx: number, dy: number) => {
+  const dragged = (turned: boolean, dx: number, dy: number, by: string) => {
     const camera = new CommonCamera(55, 1, 1, 1000);
     camera.position.set(0, 0, 10);
     const canvas = dragSurface();
     const orbit = new OrbitController(camera, canvas as unknown as HTMLElement);
     orbit.horizontalScreen = turned;
     orbit.update();
-    canvas.drag(dx, dy);
+    canvas.drag(dx, dy, by);
     return camera.position;
   };
 
   it.each([
-    ['sideways', 50, 0],
-    ['down', 0, 50],
-  ] as const)('turns a %s drag as an upright screen turns it a quarter turn on', (_name, dx, dy) => {
-    const turned = dragged(true, dx, dy);
-    const upright = dragged(false, dy, -dx);
+    ['sideways mouse', 50, 0, 'mouse'],
+    ['downward mouse', 0, 50, 'mouse'],
+    ['sideways finger', 50, 0, 'touch'],
+    ['downward finger', 0, 50, 'touch'],
+  ] as const)('turns a %s drag as an upright screen turns it a quarter turn on', (_name, dx, dy, by) => {
+    const turned = dragged(true, dx, dy, by);
+    const upright = dragged(false, dy, -dx, by);
     expectVec(turned, upright.x, upright.y, upright.z);
     expect(turned.distanceTo(new Vector3(0, 0, 10))).toBeGreaterThan(1);
   });
