@@ -128,9 +128,9 @@ describe('OrbitController', () => {
 
 describe('OrbitController timed moves begun by one end', () => {
   it.each([
-    ['setDestPosition heads for the target where it is now', 'position'],
-    ['setDestTarget heads for the camera position where it is now', 'target'],
-  ] as const)('%s, not for an earlier move’s end', (_name, end) => {
+    ['setDestPosition heads for the target where it is now', (o: OrbitController) => o.setDestPosition(new Vector3(0, 20, 0)), [0, 20, 0], [1, 0, 0]],
+    ['setDestTarget heads for the camera position where it is now', (o: OrbitController) => o.setDestTarget(new Vector3(3, 0, 0)), [0, 10, 0], [3, 0, 0]],
+  ] as const)('%s, not for an earlier move’s end', (_name, start, [px, py, pz], [tx, ty, tz]) => {
     const { camera, orbit } = setup(new Vector3(0, 0, 10));
     orbit.moveTimeLength = 0;
     orbit.setDestPosition(new Vector3(0, 0, 20));
@@ -139,16 +139,10 @@ describe('OrbitController timed moves begun by one end', () => {
     orbit.setPosition(new Vector3(0, 10, 0));
     orbit.setTarget(new Vector3(1, 0, 0));
     orbit.moveTimeLength = 2;
-    if (end === 'position') orbit.setDestPosition(new Vector3(0, 20, 0));
-    else orbit.setDestTarget(new Vector3(3, 0, 0));
+    start(orbit);
     orbit.update(2);
-    if (end === 'position') {
-      expectVec(camera.position, 0, 20, 0);
-      expectVec(orbit.target, 1, 0, 0);
-    } else {
-      expectVec(camera.position, 0, 10, 0);
-      expectVec(orbit.target, 3, 0, 0);
-    }
+    expectVec(camera.position, px, py, pz);
+    expectVec(orbit.target, tx, ty, tz);
   });
 
   it('a move given its target first and its position second heads for both', () => {
