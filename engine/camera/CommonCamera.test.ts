@@ -118,6 +118,7 @@ describe('CommonCamera beside the library cameras', () => {
   it('matches the library orthographic camera for a view offset at zoom 2', () => {
     const c = new CommonCamera();
     Object.assign(c, { left: -3, right: 5, top: 2, bottom: -4, zoom: 2 });
+    expect(c.perspectiveCamera).toBe(true);
     c.perspectiveCamera = false;
     expect(c.perspectiveCamera).toBe(false);
     const o = new OrthographicCamera(-3, 5, 2, -4, 0.1, 2000);

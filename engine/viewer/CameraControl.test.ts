@@ -333,6 +333,14 @@ describe('viewer camera control before and beside the controllers', () => {
     expect(early[name]).toBe(value);
   });
 
+  it('reads first-person control as last set', () => {
+    const v = viewer();
+    v.firstPersonControl = true;
+    expect(v.firstPersonControl).toBe(true);
+    v.firstPersonControl = false;
+    expect(v.firstPersonControl).toBe(false);
+  });
+
   it('turns first-person looking by a thousandth of firstRotateSpeed', () => {
     const v = viewer();
     v.firstRotateSpeed = 100;
@@ -350,6 +358,8 @@ describe('viewer camera control before and beside the controllers', () => {
   it('takes every limit of a camera setting to the orbit', () => {
     const v = viewer();
     v._configCameraSetting({ cameraSetting: cameraSetting() });
+    expect([v.limitCameraPan, v.limitCameraMinDistance, v.limitCameraMaxDistance, v.limitCameraLeftAngle,
+      v.limitCameraRightAngle, v.limitCameraTopAngle, v.limitCameraBottomAngle]).toEqual([true, 2, 20, 90, 45, 10, 80]);
     const orbit = v.orbitController;
     expect([orbit.minDistance, orbit.maxDistance, orbit.enablePan]).toEqual([2, 20, false]);
     [[orbit.minAzimuthAngle, -90], [orbit.maxAzimuthAngle, 45], [orbit.minPolarAngle, 10], [orbit.maxPolarAngle, 80]]
