@@ -149,3 +149,31 @@ describe('CameraLimitBoxManager', () => {
     expect(mgr.addLimitBox(box()).geometry).toBe(mgr.geometry);
   });
 });
+
+describe('CameraLimitBoxManager boxes beside each other', () => {
+  it('outlines each box with its twelve edges', () => {
+    const { mgr } = manager();
+    const outline = mgr.addLimitBox(box()).children[0] as LineSegments;
+    const corners = outline.geometry.getAttribute('position');
+    expect(corners.count).toBe(24);
+    for (let i = 0; i < corners.count; i++) expect([corners.getX(i), corners.getY(i), corners.getZ(i)].map(Math.abs)).toEqual([5, 5, 5]);
+  });
+
+  it('deletes the first box at index 0', () => {
+    const { scene, mgr } = manager();
+    const [a, b] = [mgr.addLimitBox(box()), mgr.addLimitBox(box())];
+    mgr.deleteLimitBox(0);
+    expect(mgr.listBox).toEqual([b]);
+    expect(scene.children).not.toContain(a);
+  });
+
+  it.each([
+    ['the nearer box first', [[0, 0, 0], [-20, 0, 0]]],
+    ['the nearer box last', [[-20, 0, 0], [0, 0, 0]]],
+  ])('keeps the nearest crossing with %s', (_name, places) => {
+    const { mgr } = manager();
+    for (const place of places) mgr.addLimitBox(box(place));
+    const caster = ray([20, 0, 0], [-1, 0, 0]);
+    expect(mgr.checkIntersectCameraLimitBox(caster, new Vector3(20, 0, 0), 100).intersect?.distance).toBeCloseTo(15, 9);
+  });
+});

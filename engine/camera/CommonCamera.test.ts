@@ -113,3 +113,34 @@ describe('CommonCamera', () => {
     expect(c.getFilmHeight()).toBe(17.5);
   });
 });
+
+describe('CommonCamera beside the library cameras', () => {
+  it('matches the library orthographic camera for a view offset at zoom 2', () => {
+    const c = new CommonCamera();
+    Object.assign(c, { left: -3, right: 5, top: 2, bottom: -4, zoom: 2 });
+    expect(c.perspectiveCamera).toBe(true);
+    c.perspectiveCamera = false;
+    expect(c.perspectiveCamera).toBe(false);
+    const o = new OrthographicCamera(-3, 5, 2, -4, 0.1, 2000);
+    o.zoom = 2;
+    c.setViewOffset(200, 100, 10, 20, 50, 40);
+    o.setViewOffset(200, 100, 10, 20, 50, 40);
+    close(c.projectionMatrix.elements, o.projectionMatrix.elements);
+  });
+
+  it.each([
+    [2, 35, 17.5],
+    [0.5, 17.5, 35],
+  ])('at aspect %d has film width %d and height %d', (aspect, width, height) => {
+    const c = new CommonCamera(50, aspect);
+    expect([c.getFilmWidth(), c.getFilmHeight()]).toEqual([width, height]);
+  });
+
+  it('copies a missing view record as none', () => {
+    const src = new CommonCamera(30, 2);
+    const dst = new CommonCamera();
+    dst.setViewOffset(4, 2, 1, 0, 2, 2);
+    dst.copy(src);
+    expect(dst.view).toBeNull();
+  });
+});

@@ -427,3 +427,255 @@ describe('FirstPersonControls touch end', () => {
     expect(fp.state).toBe(-1);
   });
 });
+
+describe('FirstPersonControls moves that go through the limit check', () => {
+  // a box from -5 to 5 on each axis
+  const boxed = (position: number[], editor = false) => {
+    const s = setup({ position, editor });
+    s.boxes.addLimitBox({ position: [0, 0, 0], quaternion: [0, 0, 0, 1], scale: [1, 1, 1] });
+    const change = vi.fn();
+    s.fp.addEventListener('change', change);
+    s.fp.update(0);
+    change.mockClear();
+    return { ...s, change };
+  };
+
+  it.each([
+    ['right', 'moveRight', [4.8, 0, 0], [4.99, 0, 0]],
+    ['left', 'moveLeft', [-4.8, 0, 0], [-4.99, 0, 0]],
+    ['up', 'moveUp', [0, 4.8, 0], [0, 4.99, 0]],
+    ['down', 'moveDown', [0, -4.8, 0], [0, -4.99, 0]],
+  ] as const)('a step %s across a face stops 0.01 inside it and reports a change', (_name, flag, from, to) => {
+    const { camera, fp, change } = boxed([...from]);
+    fp[flag] = true;
+    fp.update(1);
+    expectVec(camera.position, to);
+    expect(change).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['in editor mode the camera walks out of the box', [4.8, 0, 0], true, 90, [5.8, 0, 0]],
+    // the walk crosses the plane of the box's -Z face beside the box
+    ['a camera outside every box walks past the planes of its faces', [8, 0, -4.5], false, 180, [8, 0, -5.5]],
+  ] as const)('%s', (_name, from, editor, theta, to) => {
+    const { camera, fp } = boxed([...from], editor);
+    fp.theta = theta;
+    fp.update(0);
+    fp.moveForward = true;
+    fp.update(1);
+    expectVec(camera.position, to);
+  });
+});
+
+describe('FirstPersonControls pointer and key input', () => {
+  it.each([
+    ['no button held', undefined],
+    ['the middle button', 1],
+  ] as const)('a mouse move with %s neither pans nor looks', (_name, button) => {
+    const { camera, fp } = setup();
+    if (button !== undefined) fp.onMouseDown(mouse({ button }));
+    fp.onMouseMove(mouse({ movementX: 100, movementY: 100 }));
+    fp.update(0);
+    expectVec(camera.position, [0, 0, 0]);
+    expect([fp.phi, fp.theta]).toEqual([90, 180]);
+  });
+
+  it.each([
+    ['a walk', (fp: FirstPersonControls) => { fp.moveForward = true; fp.update(0.5); }, [0, 0, -1.5]],
+    ['a strafe', (fp: FirstPersonControls) => { fp.moveRight = true; fp.update(0.5); }, [1.5, 0, 0]],
+    ['a wheel step', (fp: FirstPersonControls) => fp.onMouseWheel({ deltaY: -1 } as WheelEvent), [0, 0, -0.6]],
+    ['a two-finger spread', (fp: FirstPersonControls) => {
+      fp.onTouchStart(touches([100, 100], [200, 100]));
+      fp.onTouchMove(touches([50, 100], [250, 100]));
+    }, [0, 0, -0.3]],
+    ['a right-drag', (fp: FirstPersonControls) => {
+      fp.onMouseDown(mouse({ button: 2 }));
+      fp.onMouseMove(mouse({ movementX: 100, movementY: 0 }));
+    }, [-0.3, 0, 0]],
+    ['a three-finger drag', (fp: FirstPersonControls) => {
+      fp.onTouchStart(touches([0, 0], [10, 0], [20, 0]));
+      fp.onTouchMove(touches([0, 100], [10, 100], [20, 100]));
+    }, [0, 0.9, 0]],
+  ] as const)('movementSpeed 3 scales %s', (_name, act, to) => {
+    const { camera, fp } = setup();
+    fp.movementSpeed = 3;
+    act(fp);
+    expectVec(camera.position, to, 6);
+  });
+
+  it.each([
+    ['enableMove off holds every key still', { enableMove: false, moveForward: true, moveUp: true }, [0, 0, 0]],
+    ['autoForward walks without a key', { autoForward: true }, [0, 0, -1]],
+    ['autoForward with backward held walks back', { autoForward: true, moveBackward: true }, [0, 0, 1]],
+    ['enableMove off holds autoForward still', { enableMove: false, autoForward: true }, [0, 0, 0]],
+  ] as const)('%s', (_name, flags, to) => {
+    const { camera, fp } = setup();
+    const change = vi.fn();
+    fp.addEventListener('change', change);
+    Object.assign(fp, flags);
+    fp.update(1);
+    expectVec(camera.position, to);
+    expect(change).toHaveBeenCalledTimes(to.some((v) => v !== 0) ? 1 : 0);
+  });
+
+  it.each([
+    ['two fingers, one lifted', [[100, 100], [200, 100]], [[300, 300]]],
+    ['three fingers, one lifted', [[100, 100], [200, 100], [300, 100]], [[100, 300], [200, 300]]],
+  ] as const)('a gesture of %s moves nothing until its fingers are back', (_name, start, fewer) => {
+    const { camera, fp } = setup();
+    fp.onTouchStart(touches(...start.map(([x, y]) => [x, y] as [number, number])));
+    fp.onTouchMove(touches(...fewer.map(([x, y]) => [x, y] as [number, number])));
+    expectVec(camera.position, [0, 0, 0]);
+  });
+
+  it.each([
+    ['the pitch', 'phi'],
+    ['the heading', 'theta'],
+  ] as const)('a look that only changes %s reports a change', (_name, angle) => {
+    const { fp } = setup();
+    const change = vi.fn();
+    fp.addEventListener('change', change);
+    fp[angle] += 1;
+    fp.update(0);
+    expect(change).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    // dragging down walks forward, as the mouse's right-drag does
+    ['down', false, [[100, 200], [200, 200]], [0, 0, -0.1]],
+    ['across on a turned screen', true, [[200, 100], [300, 100]], [0, 0, 0.1]],
+    ['down on a turned screen', true, [[100, 200], [200, 200]], [-0.1, 0, 0]],
+  ] as const)('pans with two fingers dragged %s', (_name, turned, to, after) => {
+    const { camera, fp } = setup();
+    fp.horizontalScreen = turned;
+    fp.enableZoom = false;
+    fp.onTouchStart(touches([100, 100], [200, 100]));
+    fp.onTouchMove(touches(...to.map(([x, y]) => [x, y] as [number, number])));
+    expectVec(camera.position, after, 6);
+  });
+
+  it.each([
+    ['across', [100, 0], -0.3],
+    ['down', [0, 100], 0],
+  ] as const)('on a turned screen three fingers dragged %s change the height by minus the sideways part', (_name, [dx, dy], height) => {
+    const { camera, fp } = setup();
+    fp.horizontalScreen = true;
+    const start: [number, number][] = [[100, 100], [200, 100], [300, 100]];
+    fp.onTouchStart(touches(...start));
+    fp.onTouchMove(touches(...start.map(([x, y]) => [x + dx, y + dy] as [number, number])));
+    expectVec(camera.position, [0, height, 0], 6);
+  });
+});
+
+describe('FirstPersonControls listeners', () => {
+  const touchEvent = (type: string, ...points: [number, number][]) => Object.assign(new Event(type, { cancelable: true }), {
+    touches: points.map(([x, y]) => ({ pageX: x, pageY: y, clientX: x, clientY: y })),
+  });
+
+  it('hears the element and the window', () => {
+    const { camera, element, fp } = setup();
+    element.dispatchEvent(new MouseEvent('mousedown', { button: 0 }));
+    element.dispatchEvent(new MouseEvent('mousemove', { movementX: 0, movementY: 100 }));
+    expect(fp.phi).toBeCloseTo(85, 9);
+    window.dispatchEvent(new MouseEvent('mouseup'));
+    expect(fp.state).toBe(-1);
+    element.dispatchEvent(new WheelEvent('wheel', { deltaY: -1 }));
+    expectVec(camera.position, [0, 0, -0.2]);
+    const start = touchEvent('touchstart', [100, 100], [200, 100]);
+    element.dispatchEvent(start);
+    expect([fp.state, start.defaultPrevented]).toEqual([5, true]);
+    element.dispatchEvent(touchEvent('touchmove', [200, 100], [300, 100]));
+    expectVec(camera.position, [-0.1, 0, -0.2], 6);
+    const end = touchEvent('touchend');
+    element.dispatchEvent(end);
+    expect([fp.state, end.defaultPrevented]).toEqual([-1, true]);
+    const menu = new MouseEvent('contextmenu', { cancelable: true });
+    element.dispatchEvent(menu);
+    expect(menu.defaultPrevented).toBe(true);
+    window.dispatchEvent(new KeyboardEvent('keydown', { keyCode: 87 }));
+    expect(fp.moveForward).toBe(true);
+    window.dispatchEvent(new KeyboardEvent('keyup', { keyCode: 87 }));
+    expect(fp.moveForward).toBe(false);
+    fp.dispose();
+  });
+});
+
+describe('FirstPersonControls flags and guards', () => {
+  it('stops looking when turning is switched off after the press', () => {
+    const { fp } = setup();
+    fp.onMouseDown(mouse({ button: 0 }));
+    fp.onTouchStart(touches([100, 100]));
+    fp.enableRotate = false;
+    fp.onMouseMove(mouse({ movementX: 100, movementY: 100 }));
+    fp.onTouchMove(touches([200, 200]));
+    expect([fp.phi, fp.theta]).toEqual([90, 180]);
+  });
+
+  it.each([
+    ['a middle press', (fp: FirstPersonControls) => fp.onMouseDown(mouse({ button: 1 }))],
+    ['a key outside the table', (fp: FirstPersonControls) => fp.onKeyDown(key(32))],
+    ['a fourth finger', (fp: FirstPersonControls) => fp.onTouchStart(touches([1, 1], [2, 2], [3, 3], [4, 4]))],
+  ])('keeps a timed move going on %s', (_name, act) => {
+    const { fp } = setup();
+    fp.setDestPosition(new Vector3(5, 0, 0));
+    act(fp);
+    expect(fp.activeAutoLerp).toBe(true);
+  });
+
+  it.each([
+    ['enableZoom off: fingers spreading do not dolly', { enableZoom: false }, [[50, 100], [250, 100]], [0, 0, 0]],
+    ['enablePan off: fingers dragged together do not pan', { enablePan: false }, [[200, 100], [300, 100]], [0, 0, 0]],
+    ['enablePan off: three fingers do not lift', { enablePan: false }, [[100, 200], [200, 200], [300, 200]], [0, 0, 0]],
+  ] as const)('%s', (_name, flags, to, after) => {
+    const { camera, fp } = setup();
+    Object.assign(fp, flags);
+    const from: [number, number][] = [[100, 100], [200, 100], [300, 100]].slice(0, to.length) as [number, number][];
+    fp.onTouchStart(touches(...from));
+    fp.onTouchMove(touches(...to.map(([x, y]) => [x, y] as [number, number])));
+    expectVec(camera.position, after, 6);
+  });
+
+  it('ignores a finger moving while disabled', () => {
+    const { fp } = setup();
+    fp.onTouchStart(touches([100, 100]));
+    fp.enabled = false;
+    fp.onTouchMove(touches([200, 200]));
+    expect([fp.phi, fp.theta, fp.state]).toEqual([90, 180, 3]);
+  });
+
+  it('refuses a step of exactly 0.01 units out of the boxes', () => {
+    const { fp, boxes } = setup();
+    // the +X face lies at x = 0.005
+    boxes.addLimitBox({ position: [-4.995, 0, 0], quaternion: [0, 0, 0, 1], scale: [1, 1, 1] });
+    const to = new Vector3(0.01, 0, 0);
+    expect(fp.checkPositionValid(to, new Vector3(0, 0, 0))).toBe(false);
+    expect(to.x).toBe(0.01);
+  });
+
+  it('walks freely without a viewer', () => {
+    const camera = new CommonCamera();
+    const fp = new FirstPersonControls(camera, document.createElement('div'));
+    fp.moveForward = true;
+    fp.update(2);
+    expectVec(camera.position, [0, 0, -2]);
+    fp.dispose();
+  });
+
+  it('looks at a point given by its three coordinates', () => {
+    const { camera, fp } = setup({ position: [0, 0, 5] });
+    fp.lookAt(0, 5, 5);
+    fp.update(0);
+    expectVec(viewDir(camera), [0, 1, 0], 3);
+  });
+
+  it('takes half its element’s size, and warns only without an element', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const element = document.createElement('div');
+    Object.defineProperties(element, { clientWidth: { value: 640 }, clientHeight: { value: 480 } });
+    const fp = new FirstPersonControls(new CommonCamera(), element);
+    expect([fp.viewHalfX, fp.viewHalfY]).toEqual([320, 240]);
+    expect(warn).not.toHaveBeenCalled();
+    fp.dispose();
+    warn.mockRestore();
+  });
+});

@@ -183,3 +183,92 @@ describe('OrbitController placing the camera after a fling', () => {
     expect(camera.position.distanceTo(afterDrag)).toBeGreaterThan(1e-3);
   });
 });
+
+describe('OrbitController timed moves begun by one end', () => {
+  it.each([
+    ['setDestPosition heads for the target where it is now', (o: OrbitController) => o.setDestPosition(new Vector3(0, 20, 0)), [0, 20, 0], [1, 0, 0]],
+    ['setDestTarget heads for the camera position where it is now', (o: OrbitController) => o.setDestTarget(new Vector3(3, 0, 0)), [0, 10, 0], [3, 0, 0]],
+  ] as const)('%s, not for an earlier move’s end', (_name, start, [px, py, pz], [tx, ty, tz]) => {
+    const { camera, orbit } = setup(new Vector3(0, 0, 10));
+    orbit.moveTimeLength = 0;
+    orbit.setDestPosition(new Vector3(0, 0, 20));
+    orbit.setDestTarget(new Vector3(0, 0, 2));
+    orbit.update(0);
+    orbit.setPosition(new Vector3(0, 10, 0));
+    orbit.setTarget(new Vector3(1, 0, 0));
+    orbit.moveTimeLength = 2;
+    start(orbit);
+    orbit.update(2);
+    expectVec(camera.position, px, py, pz);
+    expectVec(orbit.target, tx, ty, tz);
+  });
+
+  it('a move given its target first and its position second heads for both', () => {
+    const { camera, orbit } = setup(new Vector3(0, 0, 10));
+    orbit.setDestTarget(new Vector3(0, 0, 2));
+    orbit.setDestPosition(new Vector3(0, 0, 20));
+    orbit.update(1);
+    expectVec(camera.position, 0, 0, 20);
+    expectVec(orbit.target, 0, 0, 2);
+  });
+
+  it('changeView with an index outside 0 to 5 leaves the camera where it is', () => {
+    const { camera, orbit } = setup(new Vector3(0, 0, 10));
+    orbit.changeView(6);
+    expectVec(camera.position, 0, 0, 10);
+  });
+
+  it('changeView ends a running timed move', () => {
+    const { camera, orbit } = setup(new Vector3(0, 0, 10));
+    orbit.setDestPosition(new Vector3(0, 0, 20));
+    orbit.changeView(3);
+    expect(orbit.isMoving).toBe(false);
+    orbit.update(0.5);
+    expectVec(camera.position, 10, 0, 0);
+  });
+});
+
+describe('OrbitController on a turned screen', () => {
+  /** Just enough of a canvas for a mouse drag. */
+  function dragSurface() {
+    const ownerDocument = new EventTarget();
+    const surface = Object.assign(new EventTarget(), {
+      ownerDocument, style: {}, clientHeight: 400, setPointerCapture() {}, releasePointerCapture() {},
+    });
+    let pointerType = 'mouse';
+    const pointer = (target: EventTarget, type: string, clientX: number, clientY: number) => target.dispatchEvent(
+      Object.assign(new Event(type), { pointerId: 1, pointerType, button: 0, clientX, clientY, pageX: clientX, pageY: clientY }),
+    );
+    return Object.assign(surface, {
+      drag(dx: number, dy: number, by: string) {
+        pointerType = by;
+        pointer(surface, 'pointerdown', 200, 200);
+        pointer(ownerDocument, 'pointermove', 200 + dx, 200 + dy);
+        pointer(ownerDocument, 'pointerup', 200 + dx, 200 + dy);
+      },
+    });
+  }
+
+  const dragged = (turned: boolean, dx: number, dy: number, by: string) => {
+    const camera = new CommonCamera(55, 1, 1, 1000);
+    camera.position.set(0, 0, 10);
+    const canvas = dragSurface();
+    const orbit = new OrbitController(camera, canvas as unknown as HTMLElement);
+    orbit.horizontalScreen = turned;
+    orbit.update();
+    canvas.drag(dx, dy, by);
+    return camera.position;
+  };
+
+  it.each([
+    ['sideways mouse', 50, 0, 'mouse'],
+    ['downward mouse', 0, 50, 'mouse'],
+    ['sideways finger', 50, 0, 'touch'],
+    ['downward finger', 0, 50, 'touch'],
+  ] as const)('turns a %s drag as an upright screen turns it a quarter turn on', (_name, dx, dy, by) => {
+    const turned = dragged(true, dx, dy, by);
+    const upright = dragged(false, dy, -dx, by);
+    expectVec(turned, upright.x, upright.y, upright.z);
+    expect(turned.distanceTo(new Vector3(0, 0, 10))).toBeGreaterThan(1);
+  });
+});

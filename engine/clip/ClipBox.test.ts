@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Box3, BoxGeometry, Group, Mesh, MeshBasicMaterial, PerspectiveCamera, Vector2, Vector3 } from 'three';
+import { Box3, BoxGeometry, CylinderGeometry, DoubleSide, Group, Mesh, MeshBasicMaterial, PerspectiveCamera, Vector2, Vector3 } from 'three';
 import { ClipBox, type ClipBoxHost } from './ClipBox';
 import { CLIP_FACES } from './clipFaces';
 
@@ -390,7 +390,7 @@ describe('ClipBox input', () => {
 describe('ClipBox ranges', () => {
   it.each([
     ['X', 'x', [2, 8]],
-    ['Y', 'y', [0, 10]],
+    ['Y', 'y', [3, 7]],
     ['Z', 'z', [2.5, 9]],
   ] as const)('changeRangeClip%s sets the two faces in tenths, unclamped, without publishing', (name, axis, range) => {
     const { clipBox, host } = rig();
@@ -431,5 +431,71 @@ describe('ClipBox ranges', () => {
     dragBy(1, -0.5);
     expect(host.Config.rangeClipX).toEqual([0, 8]);
     expect(host.Config.rangeClipZ).toEqual([0, 10]);
+  });
+});
+
+describe('ClipBox canvas listeners', () => {
+  it.each([
+    ['middle', 1],
+    ['secondary', 2],
+  ] as const)('starts no drag on a %s-button press on an arrow', (_name, button) => {
+    const { clipBox, host, arrowAt, rotating } = rig();
+    const [x, y] = arrowAt(1);
+    host.canvas.dispatchEvent(event('mousedown', { offsetX: x, offsetY: y, button }));
+    expect(clipBox._drag).toBe(false);
+    expect(rotating()).toEqual([true, true]);
+  });
+
+  it('once destroyed, hears no move or release of a drag under way', () => {
+    const { clipBox, host, screenOf, press } = rig();
+    press(1);
+    clipBox.destroy();
+    const box = clipBox._clipBox.clone();
+    const [x, y] = screenOf(clipBox._positionStart.clone().setX(clipBox._positionStart.x - 0.5));
+    host.canvas.dispatchEvent(event('mousemove', { offsetX: x, offsetY: y, buttons: 1 }));
+    host.canvas.dispatchEvent(event('touchmove', { touches: [{ pageX: x, pageY: y }] }));
+    expect(clipBox._clipBox.equals(box)).toBe(true);
+    host.canvas.dispatchEvent(event('mouseup', {}));
+    host.canvas.dispatchEvent(event('touchend', { touches: [] }));
+    expect(clipBox._drag).toBe(true);
+  });
+});
+
+describe('ClipBox parts', () => {
+  it('draws unlit double-sided arrows that write depth, and a faint solid box that does not, neither fogged', () => {
+    const { clipBox } = rig();
+    for (const [material, colour] of [[clipBox.matGreen, GREEN], [clipBox.matYellow, YELLOW], [clipBox.matRed, RED]] as const) {
+      expect(material).toBeInstanceOf(MeshBasicMaterial);
+      expect(material).toMatchObject({ side: DoubleSide, transparent: false, depthTest: true, depthWrite: true, fog: false });
+      expect(material.color.getHex()).toBe(colour);
+    }
+    const solid = clipBox._solidBox.material as MeshBasicMaterial;
+    expect(solid).toBeInstanceOf(MeshBasicMaterial);
+    expect(solid).toMatchObject({ opacity: 0.05, side: DoubleSide, transparent: true, depthTest: true, depthWrite: false, fog: false });
+    expect(solid.color.getHex()).toBe(0x0000ff);
+    const cone = (clipBox.leftModel.geometry as CylinderGeometry).parameters;
+    expect(cone).toEqual({ radiusTop: 0, radiusBottom: 0.5, height: 2, radialSegments: 12, heightSegments: 1, openEnded: false, thetaStart: 0, thetaLength: 2 * Math.PI });
+  });
+
+  it('makes its six arrows once, however often it is fitted', () => {
+    const { clipBox } = rig();
+    const arrows = [...clipBox.clipArrowGroup.children];
+    clipBox.setFromObject(block([0, 0, 0], [3, 3, 3]));
+    expect(clipBox.clipArrowGroup.children).toEqual(arrows);
+  });
+
+  it('finds no drag-plane point before any press', () => {
+    const host = rig().host;
+    const out = new Vector3(7, 7, 7);
+    expect(new ClipBox(host).calIntersectPlane(W / 2, H / 2, out)).toBe(false);
+    expect(out.toArray()).toEqual([7, 7, 7]);
+  });
+
+  it('a release without a drag leaves the controllers’ turning as it is', () => {
+    const { clipBox, host, rotating } = rig();
+    host.orbitController.enableRotate = false;
+    host.firstPersonController.enableRotate = false;
+    clipBox.canvasUp();
+    expect(rotating()).toEqual([false, false]);
   });
 });

@@ -377,3 +377,49 @@ describe('viewer camera control handing over a timed move', () => {
     expectVec(v.camera.position, position.toArray());
   });
 });
+
+describe('viewer camera control before and beside the controllers', () => {
+  it.each([
+    ['horizontalScreen', true],
+    ['firstRotateSpeed', 100],
+    ['firstMovementSpeed', 3],
+    ['enableCameraLimit', true],
+  ] as const)('stores %s set before the controllers exist', (name, value) => {
+    const early = new TRELIX();
+    early[name] = value as never;
+    expect(early[name]).toBe(value);
+  });
+
+  it('reads first-person control as last set', () => {
+    const v = viewer();
+    v.firstPersonControl = true;
+    expect(v.firstPersonControl).toBe(true);
+    v.firstPersonControl = false;
+    expect(v.firstPersonControl).toBe(false);
+  });
+
+  it('turns first-person looking by a thousandth of firstRotateSpeed', () => {
+    const v = viewer();
+    v.firstRotateSpeed = 100;
+    expect(v.firstPersonController.lookSpeed).toBeCloseTo(0.1, 12);
+  });
+
+  it('leaves the azimuth free from 179.99 on both sides', () => {
+    const v = viewer();
+    v.limitCameraLeftAngle = 179.99;
+    v.limitCameraRightAngle = 179.99;
+    v.enableCameraLimit = true;
+    expect([v.orbitController.minAzimuthAngle, v.orbitController.maxAzimuthAngle]).toEqual([-Infinity, Infinity]);
+  });
+
+  it('takes every limit of a camera setting to the orbit', () => {
+    const v = viewer();
+    v._configCameraSetting({ cameraSetting: cameraSetting() });
+    expect([v.limitCameraPan, v.limitCameraMinDistance, v.limitCameraMaxDistance, v.limitCameraLeftAngle,
+      v.limitCameraRightAngle, v.limitCameraTopAngle, v.limitCameraBottomAngle]).toEqual([true, 2, 20, 90, 45, 10, 80]);
+    const orbit = v.orbitController;
+    expect([orbit.minDistance, orbit.maxDistance, orbit.enablePan]).toEqual([2, 20, false]);
+    [[orbit.minAzimuthAngle, -90], [orbit.maxAzimuthAngle, 45], [orbit.minPolarAngle, 10], [orbit.maxPolarAngle, 80]]
+      .forEach(([radians, degrees]) => expect(radians).toBeCloseTo((degrees * Math.PI) / 180, 12));
+  });
+});

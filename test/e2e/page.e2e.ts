@@ -120,7 +120,8 @@ describe.each([
   });
 
   it('moves no button while the fitting comes apart: a quick second tap on "分开" lands on nothing', async () => {
-    const p = await open('?model=elbow90', options);
+    // the bar is laid out in CSS pixels: a pixel ratio of 1 only spares the frames of the animation
+    const p = await open('?model=elbow90', { ...options, deviceScaleFactor: 1 });
     const { page } = p;
     await modelLoaded(page);
     await page.waitForSelector('text=隐藏文字');
