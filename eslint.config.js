@@ -16,9 +16,23 @@ export default tseslint.config(
     },
   },
   {
-    // A mixin's base must take `any[]`: TypeScript accepts no narrower argument list there.
-    files: ['engine/core/mixin.ts'],
+    // A mixin's base must take `any[]`, and a handler calls methods of any signature with its bound arguments.
+    files: ['engine/core/mixin.ts', 'engine/core/Handler.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // The engine's glTF reader extends the library's parser, whose dependencies are typed `any`, and relays
+    // what the library throws as it was thrown.
+    files: ['format/gltf/ModelGltfParser.ts', 'format/gltf/libraryParser.ts'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/prefer-promise-reject-errors': 'off',
+      '@typescript-eslint/only-throw-error': 'off',
+    },
   },
   {
     // Code that runs in a browser page reaches the page's globals, which are untyped there.

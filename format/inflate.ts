@@ -24,7 +24,7 @@ function inflated(body: Uint8Array, instance: WebAssembly.Instance | null): Uint
   } catch (error) {
     // Plain errors are the inflater's own; anything else (memory, the ceiling) has no text of its own to give.
     const message = error instanceof Error && error.constructor === Error ? error.message : '';
-    throw new Error(message || PARSE_FAILED);
+    throw new Error(message || PARSE_FAILED, { cause: error });
   }
 }
 

@@ -19,8 +19,8 @@ function turnedEvent(event: PointerEvent): PointerEvent {
   return new Proxy(event, {
     get(target, key) {
       if (key in turned) return turned[key];
-      const value = Reflect.get(target, key, target);
-      return typeof value === 'function' ? value.bind(target) : value;
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
     },
   });
 }

@@ -12,7 +12,7 @@ const anyNumber = num();
  */
 function graphOf(value: unknown): CurveGraphJson {
   const graph = isRecord(value) ? value : {};
-  const keys = Array.isArray(graph.keys) ? graph.keys.map((flat: unknown) => (Array.isArray(flat) ? flat : [])) : [];
+  const keys = Array.isArray(graph.keys) ? (graph.keys as unknown[]).map((flat) => (Array.isArray(flat) ? (flat as number[]) : [])) : [];
   return { type: anyNumber(graph.type) ?? CurveType.CURVE_SMOOTHSTEP, loop: graph.loop === true, betweenCurves: graph.betweenCurves === true, keys };
 }
 

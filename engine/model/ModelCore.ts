@@ -7,6 +7,7 @@ import { HandlerNode } from './HandlerNode';
 import { isGltfKey } from './loaderKind';
 import type { MarkedLoadResult, LooseLoadResult } from './ModelLoadResult';
 import type { Water } from './water/Water';
+import type { MixinBase } from '../core/mixin';
 
 /** What a model asks of the resource manager. */
 export interface ModelResources {
@@ -95,5 +96,4 @@ export abstract class ModelCore extends HandlerNode {
 }
 
 /** A constructor of the model as built so far; each concern of the model extends one. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ModelBase<T extends ModelCore = ModelCore> = abstract new (...args: any[]) => T;
+export type ModelBase<T extends ModelCore = ModelCore> = MixinBase<T>;

@@ -4,14 +4,14 @@ import { isRecord } from '../core/recordRules';
 
 /** The list itself, or an empty list for anything that is not one. */
 export function listOf<T>(value: readonly T[] | null | undefined): readonly T[] {
-  return Array.isArray(value) ? value : [];
+  return Array.isArray(value) ? (value as readonly T[]) : [];
 }
 
 export { isRecord };
 
 /** The map itself when there is one, else a new empty map that no inherited key can confuse. */
 export function mapOf<T>(value: Record<string, T> | null | undefined): Record<string, T> {
-  return isRecord(value) ? (value as Record<string, T>) : Object.create(null);
+  return isRecord(value) ? (value as Record<string, T>) : (Object.create(null) as Record<string, T>);
 }
 
 /** The map's own value for a name: inherited members such as "constructor" are not names. */

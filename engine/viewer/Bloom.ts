@@ -251,7 +251,7 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
     /** The copy of a shared substitute that the planes cut, made once per list of planes. */
     _cutDarkMaterial(shared: Material, planes: Plane[]): Material {
       let copies = this._cutDarkMaterials.get(planes);
-      if (!copies) this._cutDarkMaterials.set(planes, (copies = new Map()));
+      if (!copies) this._cutDarkMaterials.set(planes, (copies = new Map<Material, Material>()));
       let copy = copies.get(shared);
       if (!copy) {
         copy = shared.clone();

@@ -7,7 +7,7 @@ type Signature = Pick<WxConfig, 'appId' | 'timestamp' | 'nonceStr' | 'signature'
 function parseSignature(reply: string): Signature | undefined {
   let s: Partial<Record<keyof Signature, unknown>>;
   try {
-    s = JSON.parse(reply);
+    s = JSON.parse(reply) as typeof s;
   } catch {
     return undefined;
   }

@@ -8,6 +8,7 @@ import type { MeshPbrMaterial } from '../../engine/three';
 import { fail } from '../decode/failure';
 import { madeBytesAllowed } from '../madeBytesAllowed';
 import type { ByteBlock, MaterialJson, ModelJson, PrimitiveJson } from '../../engine/core/records';
+import type { MixinBase } from '../../engine/core/mixin';
 
 export type Attribute = BufferAttribute | InterleavedBufferAttribute;
 
@@ -122,5 +123,5 @@ export abstract class ModelBuildCore extends Loader<Group> {
   abstract _loadAction(index: number): ChangeMaterialAction | null;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type BuildBase = abstract new (...args: any[]) => ModelBuildCore;
+/** A constructor of the builder as built so far; each concern of the builder extends one. */
+export type BuildBase = MixinBase<ModelBuildCore>;

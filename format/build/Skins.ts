@@ -62,7 +62,7 @@ export function Skins<TBase extends BuildBase>(Base: TBase) {
       const inverses = bones.map((_, k) => new Matrix4().fromArray(values, 16 * k));
       object.traverse((mesh) => {
         if (!(mesh instanceof SkinnedMesh)) return;
-        if (!fitsSkeleton(mesh, bones.length)) fail();
+        if (!fitsSkeleton(mesh as SkinnedMesh, bones.length)) fail();
         this._chargeMade(SKELETON_BYTES_PER_BONE * bones.length);
         mesh.bind(new Skeleton(bones, inverses), mesh.matrixWorld);
       });

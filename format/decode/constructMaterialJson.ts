@@ -11,9 +11,10 @@ import { tableList } from './vectors';
 
 /** Only the attribute table of the material's own type is read; the others stay empty stubs. */
 export function constructMaterialJson(material: Material): MaterialJson {
+  const type = material.type();
   const json: MaterialJson = {
     name: material.name(),
-    type: material.type(),
+    type,
     depthTest: material.depthTest(),
     depthWrite: material.depthWrite(),
     side: material.side(),
@@ -26,9 +27,9 @@ export function constructMaterialJson(material: Material): MaterialJson {
     colorAnimations: tableList(material, 'colorAnimations', constructColorAnimationJson),
     alphaAnimations: tableList(material, 'alphaAnimations', constructAlphaAnimationJson),
   };
-  if (json.type === MaterialType.PBR) {
+  if (type === MaterialType.PBR) {
     json.pbrMatAttribute = constructPbrMaterialAttributeJson(required(material.pbrMatAttribute()));
-  } else if (json.type === MaterialType.Basic) {
+  } else if (type === MaterialType.Basic) {
     json.basicMatAttribute = constructBasicMaterialAttributeJson(required(material.basicMatAttribute()));
   }
   return json;

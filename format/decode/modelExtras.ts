@@ -31,7 +31,7 @@ export function constructAttachPointJson(point: AttachPoint): AttachPointJson {
 
 /** Water records by mesh name, a later one replacing an earlier one; a record without a name names no mesh. */
 export function constructWaterMeshMap(model: Model): Record<string, WaterMeshJson> {
-  const map: Record<string, WaterMeshJson> = Object.create(null);
+  const map = Object.create(null) as Record<string, WaterMeshJson>;
   forEachTable(model, 'waterMesh', (water) => {
     const name = water.meshName();
     if (name === null) return;

@@ -55,7 +55,7 @@ export function tableList<T, K extends keyof T & string, R>(
 
 /** Every text of a string vector mapped to `value`. */
 export function nameSet<K extends string>(table: Vector<K, string>, key: K, value: boolean): Record<string, boolean> {
-  const set: Record<string, boolean> = Object.create(null);
+  const set = Object.create(null) as Record<string, boolean>;
   for (let i = 0, n = lengthOf(table, key); i < n; i++) set[table[key](i)] = value;
   return set;
 }

@@ -61,7 +61,7 @@ export class ModelGltfParser extends LibraryGltfParser {
     this._adopted = new WeakSet();
     this._tangentCopies = new Map();
     // The library's mesh building takes its default material from here.
-    const add = this.cache.add;
+    const add = this.cache.add.bind(this.cache);
     this.cache.add = (key, value) => add(key, value instanceof Promise ? heard(value) : value);
     Object.defineProperty(this.cache, 'DefaultMaterial', {
       configurable: true,

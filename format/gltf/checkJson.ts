@@ -62,9 +62,10 @@ function checkPositions(json: GltfJson): void {
   for (const mesh of Array.isArray(json.meshes) ? json.meshes : []) {
     for (const primitive of (isRecord(mesh) && Array.isArray(mesh.primitives) ? mesh.primitives : []) as unknown[]) {
       if (!isRecord(primitive)) continue;
-      for (const set of [primitive.attributes, ...(Array.isArray(primitive.targets) ? primitive.targets : [])]) {
-        const position = isRecord(set) ? set.POSITION : undefined;
-        if (position !== undefined && !isRecord(accessors[position as number])) throw new Error('glTF position accessor ' + position + ' does not exist');
+      for (const set of [primitive.attributes, ...(Array.isArray(primitive.targets) ? (primitive.targets as unknown[]) : [])]) {
+        // an index as the file gives it, which need not be a number
+        const position = (isRecord(set) ? set.POSITION : undefined) as number | undefined;
+        if (position !== undefined && !isRecord(accessors[position])) throw new Error('glTF position accessor ' + position + ' does not exist');
       }
     }
   }

@@ -4,6 +4,5 @@ import type { TRELIX as Engine } from '../../boot';
 declare global {
   const TRELIX: typeof Engine;
   // the 3D library's namespace with the engine's additions; tests reach into it freely
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const THREE: any;
 }
