@@ -47,13 +47,29 @@ export default tseslint.config(
     },
   },
   {
-    // Tests hand methods to expect() and spies, which never call them unbound.
-    files: ['**/*.test.ts', '**/*.fixture.ts'],
-    rules: { '@typescript-eslint/unbound-method': 'off' },
+    // Tests hand methods to expect() and spies, which never call them unbound; they read untyped records and
+    // the libraries' internals as they are, print them into messages, and give async callbacks where asked.
+    files: ['**/*.test.ts', '**/*.fixture.ts', 'test/**'],
+    rules: {
+      '@typescript-eslint/unbound-method': 'off',
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-function-type': 'off',
+      '@typescript-eslint/restrict-template-expressions': 'off',
+      '@typescript-eslint/no-base-to-string': 'off',
+      '@typescript-eslint/require-await': 'off',
+    },
   },
   {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
-    languageOptions: { globals: { module: 'readonly', require: 'readonly', process: 'readonly' } },
+    languageOptions: {
+      ...tseslint.configs.disableTypeChecked.languageOptions,
+      globals: { module: 'readonly', require: 'readonly', process: 'readonly' },
+    },
   },
 );

@@ -33,7 +33,7 @@ function ours(body: ArrayBuffer): () => Promise<void> {
   const { TRELIX, THREE } = globalThis as unknown as PageEngine;
   TRELIX.Platform.workers = false;
   const resMgr = new TRELIX.ResManager({ workspace: '' });
-  globalThis.fetch = async () => ({ arrayBuffer: async () => body }) as Response;
+  globalThis.fetch = () => Promise.resolve({ arrayBuffer: () => Promise.resolve(body) } as Response);
   return () => new Promise((resolve, reject) => {
     new THREE.FbModelLoader(undefined, resMgr).load('bench.fbmodel', (root) => (root.name === 'Root_Scene' ? resolve() : reject(new Error('not built'))), undefined, reject);
   });

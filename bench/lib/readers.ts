@@ -42,7 +42,7 @@ export type Reader = 'before' | 'after';
 
 /** What the module exports, in Node and as the page's global `DecodeReaders`. */
 export interface Readers {
-  decodeWith(reader: Reader, bytes: Uint8Array): unknown;
+  decodeWith: (reader: Reader, bytes: Uint8Array) => unknown;
   interleaved: typeof interleaved;
 }
 

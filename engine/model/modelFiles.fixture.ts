@@ -56,13 +56,13 @@ export class ModelFiles {
 
   /** Registers stand-ins of the model-file builder and the glTF reader that read from these files. */
   install(): this {
-    const files = this;
+    const request = this.request.bind(this);
     fileLoaders.FbModelLoader = class {
       setPath() {
         return this;
       }
       load(url: string, onLoad: OnLoad, _onProgress?: unknown, onError?: OnError) {
-        files.request('fb', url, onLoad, onError);
+        request('fb', url, onLoad, onError);
       }
     };
     fileLoaders.GLTFLoader = class {
@@ -73,7 +73,7 @@ export class ModelFiles {
         return this;
       }
       load(url: string, onLoad: (gltf: LooseLoadResult & { scene: Object3D }) => void, _onProgress?: unknown, onError?: OnError) {
-        files.request('gltf', url, (root, record) => onLoad({ ...record, scene: root }), onError);
+        request('gltf', url, (root, record) => onLoad({ ...record, scene: root }), onError);
       }
     };
     return this;
@@ -101,7 +101,7 @@ export function settingRecorder() {
     if (viewer.holdSetting) viewer.heldSetting = done ?? null;
     else done?.();
   });
-  return viewer as typeof viewer & { configSceneSetting: typeof configSceneSetting };
+  return Object.assign(viewer, { configSceneSetting });
 }
 
 export type SettingRecorder = ReturnType<typeof settingRecorder>;

@@ -154,7 +154,7 @@ describe.each(IDS)('the sample fitting %s', (id) => {
   });
 
   it('keeps the fitting, together and taken apart, inside the square its sun casts shadows in', () => {
-    const sun = model.result.json.sceneSetting.lightSet.find((l) => l.type === LightType.DirectionalLight)!;
+    const sun = model.result.json.sceneSetting.lightSet.find((l) => l.type === (LightType.DirectionalLight as number))!;
     const shadow = new OrthographicCamera(-sun.projectPlaneWidth / 2, sun.projectPlaneWidth / 2, sun.projectPlaneHeight / 2, -sun.projectPlaneHeight / 2, sun.near, sun.far);
     shadow.position.set(sun.pos[0], sun.pos[1], sun.pos[2]);
     shadow.lookAt(sun.target[0], sun.target[1], sun.target[2]);
