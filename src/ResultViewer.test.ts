@@ -45,10 +45,12 @@ describe('ResultViewer', () => {
     const done = load('models/proj1/a.fbmodel');
     expect(t.files.requests).toEqual(['fb models/proj1/a.fbmodel?7']);
     expect([viewer._isLoading, viewer.curViewModel]).toEqual([true, null]);
+    const waiting = viewer.scene.children.find((c) => c.type === 'model')!;
+    expect(waiting.visible).toBe(false);
     t.files.release();
     expect(done).toHaveBeenCalledOnce();
     const [model] = done.mock.calls[0];
-    expect([viewer._isLoading, viewer.curViewModel, model.parent]).toEqual([false, model, viewer.scene]);
+    expect([viewer._isLoading, viewer.curViewModel, model.parent, model.visible]).toEqual([false, model, viewer.scene, true]);
   });
 
   it('loads the file with its transform, its scene setting, its attach points and its joint animations', () => {
@@ -133,6 +135,12 @@ describe('ResultViewer', () => {
     const { calls, state } = backgroundAfterLoad({ bgFrom: '图片', bgColor: [1, 0, 0], bgTransparent: true });
     expect(calls).toEqual([[], [], []]);
     expect(state.slice(0, 3)).toEqual(['图片', viewer.defaultWhiteTexture, 0xff0000]);
+  });
+
+  it('completes a model without a scene setting, with the page\'s camera', () => {
+    t.files.serve('a.fbmodel?7', modelFile(() => [mesh('sheet', undefined, 2)], {}, { json: { sceneSetting: undefined } }));
+    expect(load('a.fbmodel')).toHaveBeenCalledOnce();
+    expect([viewer.camera.position.toArray(), viewer.orbitController.target.toArray()]).toEqual([[0, 0, -3.5], [2, 0, 0]]);
   });
 
   it('shows an opaque canvas while loading and for an opaque background', () => {
