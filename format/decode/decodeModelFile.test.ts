@@ -82,7 +82,7 @@ function atStartOf(bytes: Uint8Array): Uint8Array {
  * would see, so only the bounds check tells the damaged file from one that decodes.
  */
 function damagedModel(damage: (at: { view: DataView; end: number; model: Model; bb: ByteBuffer }) => void): Uint8Array {
-  const written = writeModel({ ...required, sceneSetting: { fogNear: 2 } });
+  const written = writeModel({ ...required, sceneSetting: { fogNear: 2 }, transform: { position: [1, 2, 3] } });
   const bytes = new Uint8Array(written.length + 4);
   bytes.set(written);
   const bb = new ByteBuffer(bytes);
@@ -94,6 +94,7 @@ function damagedModel(damage: (at: { view: DataView; end: number; model: Model; 
 const fieldAt = (bb: ByteBuffer, table: number, vtableOffset: number) => table + bb.__offset(table, vtableOffset);
 const TRANSFORM = 34;
 const FOG_NEAR = 36;
+const POSITION = 4;
 
 describe('offsets and lengths that point outside the buffer', () => {
   const buffer = writeModel(richModel);
@@ -117,6 +118,14 @@ describe('offsets and lengths that point outside the buffer', () => {
     ['a table whose vtable lies past the end', damagedModel(({ view, end, model }) => {
       const table = model.transform()!.bb_pos;
       view.setInt32(table, table - (end - 1), true);
+    })],
+    ['a table whose vtable lies before the start', damagedModel(({ view, model }) => {
+      const table = model.transform()!.bb_pos;
+      view.setInt32(table, table + 8, true);
+    })],
+    ['a vector that lies before the start', damagedModel(({ view, model, bb }) => {
+      const at = fieldAt(bb, model.transform()!.bb_pos, POSITION);
+      view.setInt32(at, -(at + 8), true);
     })],
     ['a field that its vtable puts 2 bytes before the end', damagedModel(({ view, end, model, bb }) => {
       const setting = model.sceneSetting()!.bb_pos;
