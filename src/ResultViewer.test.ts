@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Color, PerspectiveCamera, Vector3 } from 'three';
-import { mesh, modelFile, useModelFiles } from '../engine/model/modelFiles.fixture';
+import { Color, type Object3D, PerspectiveCamera, Vector3 } from 'three';
+import { animationFile, mesh, modelFile, node, useModelFiles } from '../engine/model/modelFiles.fixture';
 import { viewerFixture } from '../engine/viewer/viewer.fixture';
 import type { ModelDesc } from '../tools/modelWriter';
 import { pageValues } from './pageValues';
@@ -24,11 +24,12 @@ type Setting = NonNullable<ModelDesc['sceneSetting']>;
  * A fitting at the key the viewer asks for (its path and the page's version) whose only box spans
  * x 1 … 3, y −0.5 … 0.5, z −0.5 … 0.5: its centre is (2, 0, 0).
  */
-function serveFitting(url: string, setting: Setting = {}) {
+function serveFitting(url: string, setting: Setting = {}, parts: ModelDesc = {}) {
   t.files.serve(url + '?7', modelFile(() => [mesh('sheet', undefined, 2)], {
     // the file's own camera, which the page replaces
     sceneSetting: { cameraSetting: { near: 0.5, far: 500, fov: 40, position: [9, 8, 7], target: [1, 1, 1] }, ...setting },
     transform: { position: [0, 5, 0], scale: [1, 1, 1], rotation: [0, 0, 0] },
+    ...parts,
   }));
 }
 
@@ -45,10 +46,26 @@ describe('ResultViewer', () => {
     const done = load('models/proj1/a.fbmodel');
     expect(t.files.requests).toEqual(['fb models/proj1/a.fbmodel?7']);
     expect([viewer._isLoading, viewer.curViewModel]).toEqual([true, null]);
+    const waiting = viewer.scene.children.find((c) => c.type === 'model')!;
+    expect(waiting.visible).toBe(false);
     t.files.release();
     expect(done).toHaveBeenCalledOnce();
     const [model] = done.mock.calls[0];
-    expect([viewer._isLoading, viewer.curViewModel, model.parent]).toEqual([false, model, viewer.scene]);
+    expect([viewer._isLoading, viewer.curViewModel, model.parent, model.visible]).toEqual([false, model, viewer.scene, true]);
+  });
+
+  it('loads the file with its transform, its scene setting, its attach points and its joint animations', () => {
+    serveFitting('a.fbmodel', { enableFog: true, fogType: 1, fogNear: 2, fogFar: 30 }, {
+      attachPoints: [{ attachNodeName: 'sheet', attachModel: 'lamp.fbmodel' }],
+      jointAnimations: [{ name: 'open', url: 'open.fbanim' }],
+    });
+    t.files.serve('lamp.fbmodel', modelFile(() => [node('bulb')]));
+    t.files.serve('open.fbanim', animationFile());
+    const [model] = load('a.fbmodel').mock.calls[0];
+    expect(model.position.toArray()).toEqual([0, 5, 0]);
+    expect(viewer.scene.fog).toMatchObject({ near: 2, far: 30 });
+    expect(model.attachPoint.map((point: Object3D) => point.getObjectByName('bulb') !== undefined)).toEqual([true]);
+    expect(model.jointAnimations.map((animation: { name: string }) => animation.name)).toEqual(['open']);
   });
 
   it('drops a second load while the first is under way: its file is not asked for and its done never runs', () => {
@@ -119,6 +136,12 @@ describe('ResultViewer', () => {
     const { calls, state } = backgroundAfterLoad({ bgFrom: '图片', bgColor: [1, 0, 0], bgTransparent: true });
     expect(calls).toEqual([[], [], []]);
     expect(state.slice(0, 3)).toEqual(['图片', viewer.defaultWhiteTexture, 0xff0000]);
+  });
+
+  it('completes a model without a scene setting, with the page\'s camera', () => {
+    t.files.serve('a.fbmodel?7', modelFile(() => [mesh('sheet', undefined, 2)], {}, { json: { sceneSetting: undefined } }));
+    expect(load('a.fbmodel')).toHaveBeenCalledOnce();
+    expect([viewer.camera.position.toArray(), viewer.orbitController.target.toArray()]).toEqual([[0, 0, -3.5], [2, 0, 0]]);
   });
 
   it('shows an opaque canvas while loading and for an opaque background', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BoxGeometry, type Material, Mesh, MeshBasicMaterial, MeshStandardMaterial } from 'three';
+import { BoxGeometry, type Material, Mesh, MeshBasicMaterial, MeshNormalMaterial, MeshStandardMaterial } from 'three';
 import { type ActionModel, ChangeMaterialAction } from './ChangeMaterialAction';
 
 /** The part of a model the action works through, with the model's own renaming rules. */
@@ -99,6 +99,23 @@ describe('ChangeMaterialAction', () => {
     expect(meshes[0].material).toBe(own);
     action.ai(0.25);
     expect(rgb(replacement)).toEqual([0.5, 0.5, 1]);
+  });
+
+  it('fades from white when the worn material of that name has no colour', () => {
+    const { model, replacement, action } = setUp([]);
+    model.addMesh('mesh0', new MeshNormalMaterial({ name: 'paint' }));
+    action.do();
+    action.ai(0.25);
+    expect(rgb(replacement)).toEqual([0.5, 0.5, 1]);
+  });
+
+  it('counts its fade down without a material, colouring nothing', () => {
+    const { replacement, action } = setUp();
+    action.do();
+    action.material = null;
+    action.ai(0.2);
+    expect([action.life, action.isDead]).toEqual([0.3, false]);
+    expect(rgb(replacement)).toEqual([0, 0, 1]);
   });
 
   it('shows no change when done again over its own material', () => {

@@ -30,6 +30,28 @@ describe('Curve evaluation', () => {
     for (const t of [-0.5, 1, 1.5]) expect(c.value(t)).toBe(0);
   });
 
+  // Times a quarter and three quarters into a segment weigh its two tangents differently, so each one shows.
+  const interior = [0, 0, 0.1, 1, 0.4, 3, 1, 2];
+  const repeated = [0, 0, 0.5, 1, 0.5, 2, 1, 0];
+  const endingEarly = [0, 0, 0.3, 1, 0.8, 0.5];
+  it.each<[string, number[], number, number, [number, number], [number, number]]>([
+    // between two real neighbours, spaced 0.1, 0.3 and 0.6 apart
+    // catmull keeps its factor 0.5 whatever the tension
+    ['interior segment, catmull', interior, CURVE_CATMULL, 0.8, [0.175, 417 / 256], [0.325, 691 / 256]],
+    ['interior segment, cardinal, tension 0.8', interior, CURVE_CARDINAL, 0.8, [0.175, 291 / 160], [0.325, 433 / 160]],
+    ['interior segment, spline, tension 0.8', interior, CURVE_SPLINE, 0.8, [0.175, 287 / 160], [0.325, 89 / 32]],
+    // the next point mirrored about a last key before time 1
+    ['last segment ending at 0.8, cardinal, tension 0.8', endingEarly, CURVE_CARDINAL, 0.8, [0.425, 349 / 320], [0.675, 47 / 64]],
+    ['last segment ending at 0.8, spline, tension 0.8', endingEarly, CURVE_SPLINE, 0.8, [0.425, 659 / 640], [0.675, 457 / 640]],
+    // a neighbour at the same time as the segment's end rescales by a division by zero, which counts as 0
+    ['repeated key time, catmull', repeated, CURVE_CATMULL, 0.5, [0.25, 9 / 16], [0.75, 9 / 8]],
+    ['repeated key time, cardinal, tension 0.8', repeated, CURVE_CARDINAL, 0.8, [0.25, 3 / 5], [0.75, 6 / 5]],
+    ['repeated key time, spline, tension 0.8', repeated, CURVE_SPLINE, 0.8, [0.25, 3 / 10], [0.75, 6 / 5]],
+  ])('%s', (_name, flat, type, tension, ...samples) => {
+    const c = curve(flat, type, tension);
+    for (const [time, value] of samples) expect(c.value(time)).toBeCloseTo(value, 12);
+  });
+
   it.each(ALL_TYPES)('type %d: empty, one key, and outside the key range', (type) => {
     const empty = curve([], type);
     const single = curve([0.3, 7], type);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TranslateAnimation } from './TranslateAnimation';
 import type { CurveAnimationJson } from './playerRecords';
 import { restingNode, risingRecord } from './nodes.fixture';
+import { CurveType } from './CurveType';
 
 /** A player whose x offset is the position u inside the animation. */
 function player(timeLength: number, loop: boolean) {
@@ -91,6 +92,23 @@ describe('curve animation timing', () => {
     const anim = new TranslateAnimation(record, node);
     for (let frame = 0; frame < 30; frame++) anim.update(1 / 60);
     expect(node.position.toArray()).toEqual(position);
+  });
+
+  it('plays its curves with the type of its graph', () => {
+    const node = restingNode();
+    const graph = { type: CurveType.CURVE_STEP, loop: true, betweenCurves: false, keys: [[0, 0, 0.5, 1]] };
+    const anim = new TranslateAnimation({ uuid: 'u', enable: true, timeLength: 2, graph }, node);
+    anim.update(0.5);
+    expect(node.position.x).toBe(1);
+    anim.update(0.5);
+    expect(node.position.x).toBe(2);
+  });
+
+  it('writes nothing when switched on: the next update does', () => {
+    const { anim, u } = player(2, true);
+    anim.update(0.5);
+    anim.enable = true;
+    expect(u()).toBe(0.25);
   });
 });
 

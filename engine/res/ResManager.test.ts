@@ -212,6 +212,11 @@ describe('ResManager requests', () => {
     mgr.loadJson('null.json', r.handler('null'));
     await settled();
     expect(r.log).toEqual([['list', [1, 2, 3]], ['null', null]]);
+    // an entry that holds nothing counts as absent: the next request loads it again
+    mgr.loadJson('null.json', r.handler('again'));
+    expect(r.names()).toEqual(['list', 'null']);
+    await settled();
+    expect([r.names(), server.count('null.json')]).toEqual([['list', 'null', 'again'], 2]);
   });
 
   it('runs every progress handler without arguments per progress event; a run-once handler sees the first only', async () => {
@@ -224,13 +229,26 @@ describe('ResManager requests', () => {
   });
 
   it('fails a kind whose reader is not registered later, never inside the call, and leaves no request waiting', async () => {
+    delete fileLoaders.FbModelLoader;
     const r = recorder();
     mgr.loadFbScene('scenes/a.fbscene', r.handler('ok'), null, r.handler('error'));
     mgr.loadGltfModel('models/a.model', r.handler('ok'), null, r.handler('error'));
+    mgr.loadFbModel('models/a.fbmodel', r.handler('ok'), null, r.handler('error'));
     expect(r.log).toEqual([]);
     await settled();
-    expect(r.log).toEqual([['error'], ['error']]);
+    expect(r.log).toEqual([['error'], ['error'], ['error']]);
     expect(server.requests).toEqual([]);
+  });
+
+  it('fails a load whose reader throws as it starts, and leaves no request waiting', () => {
+    fileLoaders.FbModelLoader = class {
+      constructor() {
+        throw new Error('no reader');
+      }
+    } as unknown as typeof StandInModelLoader;
+    const r = recorder();
+    mgr.loadFbModel('models/a.fbmodel', r.handler('ok'), null, r.handler('error'));
+    expect([r.log, mgr.loadingAssets.size]).toEqual([[['error']], 0]);
   });
 
   it('reads glTF through the registered reader with the workspace and its Draco decoder, and hands on scene and result', async () => {
@@ -270,6 +288,16 @@ describe('ResManager textures, cube maps and environment maps', () => {
     expect(r.log.every((e) => e[1] === first)).toBe(true);
     expect(mgr.assets.get('t.png')).toBe(cache ? first : undefined);
     expect(mgr.loadingAssets.size).toBe(0);
+  });
+
+  it.each([
+    ['a data URL', 'data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['an object URL', 'BLOB:http://page/1', 'BLOB:http://page/1'],
+    ['a path that holds "data:" further on', 'tex/metadata:1.png', ORIGIN + 'tex/metadata:1.png'],
+  ])('asks for the texture of %s at its own address', (_name, key, url) => {
+    const images = stubImages();
+    mgr.loadTexture(key);
+    expect(images.urls()).toEqual([url]);
   });
 
   it('keeps a texture whose image failed: later requests get it and succeed at once', () => {
