@@ -121,6 +121,7 @@ export function Input<TBase extends ViewerBase<ViewerBeforeInput>>(Base: TBase) 
     destroy(): void {
       this.destroyHandler();
       this._destroyEventListener();
+      this._drawGate.unwatch();
       // Started by a press, by its sound arriving after one, or by switching the music on.
       if (this._bgAudio?.isPlaying) {
         this._bgAudio.stop();
