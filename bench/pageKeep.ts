@@ -3,7 +3,8 @@
 // slowed fourfold. Per open, a fresh browser, the candidates alternating:
 // - untouched for 10 s after load: frames drawn, WebGL draw calls, main-thread busy time, GPU-process CPU time;
 // - orbited by one finger for a few seconds: the interval between drawn frames (median, p95) and the draw
-//   calls per drawn frame; then untouched again: the frames drawn in 10 s after the orbit has settled.
+//   calls per drawn frame; then how long until nothing is drawn for a second, and the frames drawn in the
+//   10 s after that.
 // model-viewer lowers its render scale while frames are slow: it runs once as it comes (the scale it fell to
 // is reported) and once held at full scale, which draws as many pixels as the page.
 // Then, for the page alone, where an orbit frame's time goes, each part closed by a one-pixel read-back.
@@ -12,14 +13,15 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from './lib/chromium';
 import { closeSite, exportFitting, peerFieldOfView, PHONE, serveSite, writePeer } from './peer/peer';
 import { median, spread } from './lib/timing';
-import { COUNT_DRAWS, drawCount } from '../test/e2e/drawCount.fixture';
+import { COUNT_DRAWS, drawCount, untilStill } from '../test/e2e/drawCount.fixture';
 
 const model = process.env.MODEL ?? 'elbow90';
 const runs = Number(process.env.RUNS) || 3;
 const CPU = 4;
 const IDLE_MS = 10_000;
 const ORBIT_MS = 4000;
-const SETTLE_MS = 6000;
+/** The longest wait for a damped orbit to come to rest. */
+const SETTLE_LIMIT_MS = 60_000;
 
 // model-viewer reports the scale it draws at.
 const READ_SCALE = `window.addEventListener('render-scale', function (e) {
@@ -38,6 +40,8 @@ interface Keep {
   orbitP95: number;
   drawsPerFrame: number;
   settledFrames: number;
+  /** Milliseconds from the finger's release until nothing has been drawn for a second. */
+  settleTime: number;
   /** The lowest render scale model-viewer reported, where it reports one. */
   scale: number | null;
 }
@@ -107,7 +111,10 @@ async function keepOnce(candidate: Candidate): Promise<Keep> {
     const orbitTimes = orbit1.times.slice(orbit0.times.length);
     // the first frames answer the touch start; the interval is that of a running orbit
     const steps = intervals(orbitTimes.slice(2));
-    await page.waitForTimeout(SETTLE_MS);
+    const released = Date.now();
+    // a page that draws every frame never comes to rest: its wait ends at the limit
+    await untilStill(page, 1000, SETTLE_LIMIT_MS).catch(() => {});
+    const settleTime = Date.now() - released;
     const settled0 = await counters(page);
     await page.waitForTimeout(IDLE_MS);
     const settled1 = await counters(page);
@@ -121,6 +128,7 @@ async function keepOnce(candidate: Candidate): Promise<Keep> {
       orbitP95: steps.length ? percentile(steps, 0.95) : Number.NaN,
       drawsPerFrame: (orbit1.draws - orbit0.draws) / Math.max(1, orbitTimes.length),
       settledFrames: settled1.times.length - settled0.times.length,
+      settleTime,
       scale,
     };
   } finally {
@@ -132,6 +140,46 @@ interface Split {
   frames: number;
   parts: Record<string, number>;
 }
+
+// Times the parts of each drawn frame of the page's viewer into window.__split; a plain script, as the page runs it.
+const SPLIT = `(function () {
+  var v = window.TRELIX.instance, gl = v.renderer.getContext(), texel = new Uint8Array(4);
+  var parts = { 'updates and ai': 0, 'shadow maps': 0, 'scene draws': 0, 'frame outside the loop': 0 };
+  var split = window.__split = { frames: 0, parts: parts };
+  function sync() { gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, texel); }
+  var shadowMap = v.renderer.shadowMap, shadowRender = shadowMap.render.bind(shadowMap), shadowTime = 0;
+  shadowMap.render = function () {
+    if (!shadowMap.autoUpdate && !shadowMap.needsUpdate) return shadowRender.apply(null, arguments);
+    sync();
+    var t = performance.now();
+    shadowRender.apply(null, arguments);
+    sync();
+    shadowTime += performance.now() - t;
+  };
+  var mainloop = v.mainloop.bind(v), drawFrame = v._drawFrame.bind(v), drawn = false, drawStart = 0, last = 0;
+  v._drawFrame = function () {
+    drawn = true;
+    sync();
+    drawStart = performance.now();
+    drawFrame();
+    sync();
+  };
+  v.mainloop = function () {
+    var start = performance.now();
+    drawn = false;
+    shadowTime = 0;
+    mainloop();
+    if (!drawn) return;
+    var end = performance.now();
+    split.frames++;
+    parts['updates and ai'] += drawStart - start;
+    parts['shadow maps'] += shadowTime;
+    parts['scene draws'] += end - drawStart - shadowTime;
+    if (last) parts['frame outside the loop'] += start - last;
+    last = end;
+  };
+  v.renderer.setAnimationLoop(function () { v.mainloop(); });
+})();`;
 
 /**
  * Where an orbit frame of the page goes, milliseconds per drawn frame: each part timed up to a one-pixel
@@ -147,53 +195,7 @@ async function splitOnce(url: string, ready: string): Promise<Split> {
     await page.goto(url);
     await page.waitForFunction(ready, null, { timeout: 120_000, polling: 100 });
     await page.waitForTimeout(3000 * CPU / 2);
-    await page.evaluate(() => {
-      const v = (window as any).TRELIX.instance;
-      const gl = v.renderer.getContext() as WebGLRenderingContext;
-      const texel = new Uint8Array(4);
-      const sync = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, texel);
-      const parts: Record<string, number> = { 'updates and ai': 0, 'shadow maps': 0, 'scene draws': 0, 'frame outside the loop': 0 };
-      const split = { frames: 0, parts };
-      (window as any).__split = split;
-      let shadowTime = 0;
-      let last = 0;
-      const shadowMap = v.renderer.shadowMap;
-      const shadowRender = shadowMap.render.bind(shadowMap);
-      shadowMap.render = (...args: unknown[]) => {
-        if (!shadowMap.autoUpdate && !shadowMap.needsUpdate) return shadowRender(...args);
-        sync();
-        const t = performance.now();
-        shadowRender(...args);
-        sync();
-        shadowTime += performance.now() - t;
-      };
-      const mainloop = v.mainloop.bind(v);
-      const drawFrame = v._drawFrame.bind(v);
-      let drawn = false;
-      let drawStart = 0;
-      v._drawFrame = () => {
-        drawn = true;
-        sync();
-        drawStart = performance.now();
-        drawFrame();
-        sync();
-      };
-      v.mainloop = () => {
-        const start = performance.now();
-        drawn = false;
-        shadowTime = 0;
-        mainloop();
-        if (!drawn) return;
-        const end = performance.now();
-        split.frames++;
-        parts['updates and ai'] += drawStart - start;
-        parts['shadow maps'] += shadowTime;
-        parts['scene draws'] += end - drawStart - shadowTime;
-        if (last) parts['frame outside the loop'] += start - last;
-        last = end;
-      };
-      v.renderer.setAnimationLoop(() => v.mainloop());
-    });
+    await page.evaluate(SPLIT);
     await orbit(page, cdp, ORBIT_MS);
     const split = (await page.evaluate(() => (window as any).__split)) as Split;
     for (const k of Object.keys(split.parts)) split.parts[k] /= Math.max(1, k === 'frame outside the loop' ? split.frames - 1 : split.frames);
@@ -241,7 +243,8 @@ try {
   row('orbit: frame interval, median', (k) => k.orbitMedian, ms);
   row('orbit: frame interval, p95', (k) => k.orbitP95, ms);
   row('orbit: draw calls per frame', (k) => k.drawsPerFrame, count);
-  row('10 s after the orbit settled: frames drawn', (k) => k.settledFrames, count);
+  row('orbit released until still (1 s undrawn)', (k) => k.settleTime, ms);
+  row('10 s after that: frames drawn', (k) => k.settledFrames, count);
   const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
   for (const r of rows) console.log(r.map((cell, c) => cell.padEnd(widths[c]!)).join('  '));
   const scales = results[1]!.map((k) => k.scale).filter((x): x is number => x !== null);

@@ -129,8 +129,17 @@ export class PictureRecord {
     this._differs = false;
     this._put(object.id);
     this._put(shown ? 1 : 0);
+    // the bulk of the record, compared in place
     const world = object.matrixWorld.elements;
-    for (let i = 0; i < 16; i++) this._put(world[i]);
+    const values = this._values;
+    const at = this._at;
+    for (let i = 0; i < 16; i++) {
+      if (values[at + i] !== world[i]) {
+        values[at + i] = world[i];
+        this._differs = true;
+      }
+    }
+    this._at = at + 16;
     this._put((object.castShadow ? 1 : 0) + (object.receiveShadow ? 2 : 0));
     const material = object.material;
     if (Array.isArray(material)) for (const m of material) this._material(m);

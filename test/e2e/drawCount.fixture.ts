@@ -1,5 +1,4 @@
 import type { Page } from 'playwright-core';
-import { frames } from './harness.fixture';
 
 /**
  * A page script, run before the page's own: counts WebGL draw calls, and the frames that made any, with
@@ -45,7 +44,8 @@ export async function framesDrawnIn(page: Page, ms: number): Promise<number> {
  * from the next frames on: what was changed just before is drawn in them.
  */
 export async function untilStill(page: Page, quiet = 600, limit = 20_000): Promise<void> {
-  await frames(page, 2);
+  // a text, which the benchmarks' compiler leaves as it is
+  await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
   await page.waitForFunction(
     (ms) => {
       const times = (window as any).__frameTimes as number[];
