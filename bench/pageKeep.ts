@@ -23,9 +23,9 @@ const ORBIT_MS = 4000;
 /** The longest wait for a damped orbit to come to rest. */
 const SETTLE_LIMIT_MS = 60_000;
 
-// model-viewer reports the scale it draws at.
+// model-viewer reports each change of its render scale, as the device pixel ratio it draws at.
 const READ_SCALE = `window.addEventListener('render-scale', function (e) {
-  var scale = e.detail.reportedDpr / window.devicePixelRatio;
+  var scale = e.detail.renderedDpr / e.detail.reportedDpr;
   window.__renderScale = Math.min(window.__renderScale || 1, scale);
 }, true);`;
 
