@@ -36,6 +36,7 @@ export function viewerWithClipBox(Viewer: new () => TRELIX = TRELIX): TRELIX {
     getClearColor: (out: Color) => out.copy(clear.color),
     setAnimationLoop() {},
     dispose() {},
+    shadowMap: { autoUpdate: true, needsUpdate: false },
   } as unknown as TRELIX['renderer'];
   viewer.scene = new EnvScene();
   viewer._addGrid();
