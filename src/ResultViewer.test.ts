@@ -171,11 +171,31 @@ describe('ResultViewer', () => {
     expect([second.parent, viewer.curViewModel, destroySecond.mock.calls.length]).toEqual([null, null, 1]);
   });
 
+  it('drawing on demand, draws the fitting once it has arrived, then only when it changes or while it animates', () => {
+    viewer.drawOnDemand = true;
+    const draw = vi.spyOn(viewer, '_drawFrame').mockImplementation(() => {});
+    const drawn = () => {
+      const before = draw.mock.calls.length;
+      viewer.render(1 / 60);
+      return draw.mock.calls.length > before;
+    };
+    expect([drawn(), drawn()]).toEqual([true, false]);
+    serveFitting('a.fbmodel');
+    load('a.fbmodel');
+    expect([drawn(), drawn(), drawn()]).toEqual([true, false, false]);
+    const model = viewer.curViewModel!;
+    model.position.x += 1;
+    expect([drawn(), drawn()]).toEqual([true, false]);
+    vi.spyOn(model, 'ai').mockReturnValue(true);
+    expect([drawn(), drawn()]).toEqual([true, true]);
+    expect(viewer.renderer.shadowMap.autoUpdate).toBe(false);
+  });
+
   it('updates its model first in a frame, then the registered objects', () => {
     serveFitting('a.fbmodel');
     load('a.fbmodel');
     const order: string[] = [];
-    vi.spyOn(viewer.curViewModel!, 'ai').mockImplementation((dt) => void order.push('model ' + dt));
+    vi.spyOn(viewer.curViewModel!, 'ai').mockImplementation((dt) => { order.push('model ' + dt); return false; });
     viewer.addAutoUpdateModel({ ai: (dt) => void order.push('registered ' + dt) });
     vi.spyOn(viewer, '_drawFrame').mockImplementation(() => void order.push('draw'));
     viewer.render(0.25);

@@ -18,7 +18,7 @@ export class ResultViewer extends TRELIX {
   }
 
   override render(dt: number): void {
-    this.curViewModel?.ai(dt);
+    if (this.curViewModel?.ai(dt)) this.requestDraw(false);
     super.render(dt);
   }
 
@@ -26,6 +26,7 @@ export class ResultViewer extends TRELIX {
 
   override init(options: ViewerOptions): void {
     super.init(options);
+    this.drawOnDemand = true;
     this.showGrid(false);
   }
 

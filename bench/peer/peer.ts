@@ -89,7 +89,7 @@ function orbitToEye(centre: readonly number[]): string {
  * The peer's page. model-viewer widens its vertical field of view on screens narrower than the model's
  * ideal aspect: `fov` is the value that it widens to the page's 55° (found by `peerFieldOfView`).
  */
-export function peerHtml(fitting: Fitting, fov = FOV): string {
+export function peerHtml(fitting: Fitting, fov = FOV, fullScale = false): string {
   const [r, g, b] = fitting.background.map((c) => Math.round(c * 255));
   const [x, y, z] = fitting.centre;
   return `<!DOCTYPE html>
@@ -97,7 +97,7 @@ export function peerHtml(fitting: Fitting, fov = FOV): string {
 <title>model-viewer</title>
 <style>html, body { margin: 0; height: 100%; overflow: hidden; background: rgb(${r},${g},${b}); }
 model-viewer { width: 100vw; height: 100vh; background-color: rgb(${r},${g},${b}); --progress-bar-height: 0px; }</style>
-<script type="module" src="${VIEWER_DIR}${VIEWER_SCRIPT}"></script>
+<script type="module" src="${VIEWER_DIR}${VIEWER_SCRIPT}"></script>${fullScale ? FULL_SCALE : ''}
 </head><body>
 <model-viewer src="fitting.glb" environment-image="neutral" camera-controls interaction-prompt="none"
   camera-target="${x}m ${y}m ${z}m" camera-orbit="${orbitToEye(fitting.centre)}"
@@ -107,10 +107,17 @@ model-viewer { width: 100vw; height: 100vh; background-color: rgb(${r},${g},${b}
 `;
 }
 
-/** Writes the fitting and a peer page (`page`, in PEER_DIR); answers the page's address. */
-export function writePeer(site: Site, fitting: Fitting, fov = FOV, page = 'index.html'): string {
+// model-viewer lowers its render scale while frames are slow; this keeps it at the full pixel ratio.
+const FULL_SCALE = `
+<script type="module">customElements.whenDefined('model-viewer').then((C) => { C.minimumRenderScale = 1; });</script>`;
+
+/**
+ * Writes the fitting and a peer page (`page`, in PEER_DIR); answers the page's address. `fullScale` keeps
+ * model-viewer's render scale at 1.
+ */
+export function writePeer(site: Site, fitting: Fitting, fov = FOV, page = 'index.html', fullScale = false): string {
   fs.writeFileSync(path.join(site.dir, 'fitting.glb'), fitting.glb);
-  fs.writeFileSync(path.join(site.dir, page), peerHtml(fitting, fov));
+  fs.writeFileSync(path.join(site.dir, page), peerHtml(fitting, fov, fullScale));
   return site.base + PEER_DIR.slice(1) + page;
 }
 

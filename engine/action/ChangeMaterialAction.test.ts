@@ -72,6 +72,13 @@ describe('ChangeMaterialAction', () => {
     expect([action.isDead, ...rgb(replacement)]).toEqual([true, 0, 0, 1]);
   });
 
+  it('answers, frame by frame, whether its fade changed the colour: up to its last step, then not', () => {
+    const { action } = setUp();
+    expect(action.ai(0.125)).toBe(false);
+    action.do();
+    expect([0.25, 0.25, 0.25].map((dt) => action.ai(dt))).toEqual([true, true, false]);
+  });
+
   it('sets its own colour exactly at the first frame where life is 0 or below', () => {
     const { replacement, action } = setUp();
     action.do();

@@ -66,18 +66,20 @@ export class ChangeMaterialAction {
     model.changeMeshMat(name, material);
   }
 
-  ai(dt: number): void {
-    if (ChangeMaterialAction.editorMode() || this.isDead) return;
+  /** Answers whether the fade ran, changing the material's colour. */
+  ai(dt: number): boolean {
+    if (ChangeMaterialAction.editorMode() || this.isDead) return false;
     this.life -= dt;
     const material = this.material;
-    if (!material) return;
+    if (!material) return false;
     if (this.life <= 0) {
       material.color.copy(this.destColor);
       this.isDead = true;
-      return;
+      return true;
     }
     this.curColor.lerpColors(this.beginColor, this.destColor, 1 - this.life / this.maxLife);
     material.color.copy(this.curColor);
+    return true;
   }
 
   /** Puts the model's own material back; a running fade goes on, on the replacement alone. */

@@ -19,6 +19,8 @@ export interface ClipBoxHost {
   Config: Record<string, unknown>;
   orbitController: RotateSwitch;
   firstPersonController: RotateSwitch;
+  /** Told when the planes move: what they clip, shadows included, is drawn again. */
+  requestDraw?(): void;
 }
 
 /** Hits of the pointer ray, nearest first. */
@@ -26,6 +28,7 @@ type Hits = ReturnType<Raycaster['intersectObject']>;
 
 const RANGE_KEYS: Readonly<Record<Axis, string>> = { x: 'rangeClipX', y: 'rangeClipY', z: 'rangeClipZ' };
 const AXES: readonly Axis[] = ['x', 'y', 'z'];
+const _plane = new Plane();
 
 /** A coordinate in tenths of an extent, to the nearest whole number, halves upward. */
 function tenths(v: number, from: number, extent: number): number {
@@ -278,6 +281,7 @@ export class ClipBox extends Object3D {
     if (!this.visible || !this._hasCreate) return;
     const eye = this.app.camera.getWorldPosition(this.cameraPosition);
     const arrows = this.clipArrowGroup.children;
+    let moved = false;
     for (let i = 0; i < CLIP_FACES.length; i++) {
       const face = CLIP_FACES[i];
       const arrow = arrows[i];
@@ -286,8 +290,13 @@ export class ClipBox extends Object3D {
       arrow.scale.setScalar(s);
       arrow.position.copy(point).addScaledVector(face.outward, s);
       arrow.updateMatrixWorld();
-      this.clippingPlanes[i].setFromNormalAndCoplanarPoint(face.inward, point);
+      const plane = _plane.setFromNormalAndCoplanarPoint(face.inward, point);
+      if (!plane.equals(this.clippingPlanes[i])) {
+        this.clippingPlanes[i].copy(plane);
+        moved = true;
+      }
     }
+    if (moved) this.app.requestDraw?.();
     this._solidBox.position.copy(this.vCenter);
     this._solidBox.scale.copy(this.vSize);
     this._clipBoxModel.updateMatrixWorld();

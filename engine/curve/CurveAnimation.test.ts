@@ -21,6 +21,14 @@ describe('curve animation timing', () => {
     expect(u()).toBeCloseTo(6 / 2000, 12);
   });
 
+  it('answers whether a step moved its target: while it plays, not once it holds its end, again after a restart', () => {
+    const { anim } = player(0.05, false);
+    expect([0.02, 0.02, 0.02, 0.02, 0.02].map((dt) => anim.update(dt))).toEqual([true, true, true, false, false]);
+    anim.enable = false;
+    anim.enable = true;
+    expect(anim.update(0)).toBe(true);
+  });
+
   it('advances 60 frames of 60 fps by 60 x 17 ms', () => {
     const { anim } = player(2, true);
     for (let frame = 0; frame < 60; frame++) anim.update(1 / 60);

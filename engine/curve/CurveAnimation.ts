@@ -36,6 +36,8 @@ export abstract class CurveAnimation {
    * values: the identity texture transform, white, opaque, no offset.
    */
   protected readonly _values: number[];
+  /** The values of the last write, to tell whether a step changed anything; NaN before the first. */
+  protected readonly _written: number[];
 
   constructor(record: CurveAnimationJson, rest: readonly number[]) {
     const graph = graphOf(record.graph);
@@ -48,6 +50,7 @@ export abstract class CurveAnimation {
     this.timeLength = anyNumber(record.timeLength) ?? 0;
     this._enable = record.enable === true;
     this._values = rest.slice();
+    this._written = rest.map(() => Number.NaN);
   }
 
   get enable(): boolean {
@@ -57,12 +60,15 @@ export abstract class CurveAnimation {
   /** Switching off puts the target back at once; switching on waits for the next update. */
   set enable(value: boolean) {
     this._enable = value;
-    if (!value) this._resetTarget();
+    if (value) return;
+    this._resetTarget();
+    this._written.fill(Number.NaN);
   }
 
-  update(dt: number): void {
+  /** Advances by the step and writes the target; answers whether that changed any value written. */
+  update(dt: number): boolean {
     const curve = this.curve;
-    if (!curve) return;
+    if (!curve) return false;
     // Each step is rounded to whole milliseconds before it is added; a step that is not a number
     // would spoil the age for good, so it adds nothing.
     const step = Math.round(1000 * dt * this.playSpeed);
@@ -79,6 +85,19 @@ export abstract class CurveAnimation {
     const n = Math.min(values.length, curves.length);
     for (let i = 0; i < n; i++) values[i] = curves[i].value(u);
     this._write(values);
+    return this._noteWritten(values);
+  }
+
+  _noteWritten(values: readonly number[]): boolean {
+    const written = this._written;
+    let changed = false;
+    for (let i = 0; i < values.length; i++) {
+      if (written[i] !== values[i]) {
+        written[i] = values[i];
+        changed = true;
+      }
+    }
+    return changed;
   }
 
   protected abstract _write(values: readonly number[]): void;

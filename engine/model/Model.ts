@@ -27,13 +27,19 @@ export class Model extends ModelLoading(ModelServed) {
     super(app);
   }
 
-  /** Advances the model by one frame; a step of 0 still turns the billboards. */
-  ai(dt: number): void {
+  /**
+   * Advances the model by one frame; a step of 0 still turns the billboards. Answers whether its picture
+   * changed or keeps changing: an animation or fade that ran, or water, which flows all the time.
+   */
+  ai(dt: number): boolean {
+    // playing before the step: the step that ends the animation still moves the nodes
+    let changed = this.isAnimPlaying() || this._waterMesh.size > 0;
     this.animMixer?.update(dt);
-    for (const action of this.actionSet) action.ai(dt);
+    for (const action of this.actionSet) if (action.ai(dt)) changed = true;
     this._updateBillboards();
-    this._updateMaterialAnim(dt);
-    this._updateTransformAnimations(dt);
+    if (this._updateMaterialAnim(dt)) changed = true;
+    if (this._updateTransformAnimations(dt)) changed = true;
+    return changed;
   }
 
   /**

@@ -33,8 +33,11 @@ function materialsByName(materials: readonly MaterialJson[] | undefined): Map<st
   return byName;
 }
 
-function updateEnabled(players: readonly CurveAnimation[] | undefined, dt: number): void {
-  if (players) for (const player of players) if (player.enable) player.update(dt);
+/** Answers whether any of the players changed its material. */
+function updateEnabled(players: readonly CurveAnimation[] | undefined, dt: number): boolean {
+  let changed = false;
+  if (players) for (const player of players) if (player.enable && player.update(dt)) changed = true;
+  return changed;
 }
 
 /** Material swaps, the environment maps materials name, and the material animations of the clone. */
@@ -43,15 +46,19 @@ export function ModelMaterials<TBase extends ModelBase>(Base: TBase) {
     /** Identifiers of the materials advanced so far in the current frame. */
     _advancedMaterials = new Set<string>();
     _materialStep = 0;
+    /** Whether the materials advanced so far in the current frame changed. */
+    _materialsChanged = false;
     /** Bound once, so that the walk of every frame allocates nothing. */
     _advanceMaterial = (material: Material): void => {
       if (this._advancedMaterials.has(material.uuid)) return;
       this._advancedMaterials.add(material.uuid);
       if (!drivesMaterial(material, this)) return;
       const players = material as Partial<AnimatedMaterial>;
-      updateEnabled(players.uvAnimations, this._materialStep);
-      updateEnabled(players.colorAnimations, this._materialStep);
-      updateEnabled(players.alphaAnimations, this._materialStep);
+      const step = this._materialStep;
+      const uv = updateEnabled(players.uvAnimations, step);
+      const color = updateEnabled(players.colorAnimations, step);
+      const alpha = updateEnabled(players.alphaAnimations, step);
+      if (uv || color || alpha) this._materialsChanged = true;
     };
     _advanceMaterialsOf = (node: Object3D): void => eachMaterial(node, this._advanceMaterial);
 
@@ -70,12 +77,15 @@ export function ModelMaterials<TBase extends ModelBase>(Base: TBase) {
     }
 
     /** Each material under the clone advances once per frame, however many meshes wear it. */
-    _updateMaterialAnim(dt: number): void {
+    /** Answers whether a material changed. */
+    _updateMaterialAnim(dt: number): boolean {
       const root = this.model3dObject;
-      if (!root) return;
+      if (!root) return false;
       this._materialStep = dt;
+      this._materialsChanged = false;
       root.traverse(this._advanceMaterialsOf);
       this._advancedMaterials.clear();
+      return this._materialsChanged;
     }
 
     changeMeshMat(name: string, material: Material): void {

@@ -76,12 +76,15 @@ export function ModelTransformAnimations<TBase extends ModelBase>(Base: TBase) {
       if (player) player.enable = enable;
     }
 
-    _updateTransformAnimations(dt: number): void {
+    /** Answers whether a node moved. */
+    _updateTransformAnimations(dt: number): boolean {
       const slots = this as unknown as Slots;
+      let moved = false;
       for (const kind of TRANSFORM_ANIMATIONS) {
         const player = slots[kind];
-        if (player?.enable) player.update(dt);
+        if (player?.enable && player.update(dt)) moved = true;
       }
+      return moved;
     }
   }
   return ModelTransformAnimationsConcern;

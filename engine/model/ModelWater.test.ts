@@ -32,6 +32,14 @@ const inputs = (water: Water) => {
 };
 
 describe('Model water', () => {
+  it('keeps its model\'s picture changing, frame after frame, while it has water', () => {
+    const model = loaded();
+    expect([0, 1, 2].map(() => model.ai(1 / 60))).toEqual([true, true, true]);
+    for (const water of model._waterMesh.values()) water.destroy();
+    model._waterMesh.clear();
+    expect([0, 1].map(() => model.ai(1 / 60))).toEqual([false, false]);
+  });
+
   it('turns the meshes of the file’s records into water while loading: the mesh hidden, the surface beside it', () => {
     const model = loaded();
     const pool = model.getMeshByName('pool')!;

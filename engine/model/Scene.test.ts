@@ -241,7 +241,7 @@ describe('Scene', () => {
     const scene = new Scene(t.viewer);
     const models = [scene.addModel('box.fbmodel'), scene.addModel('moved.fbmodel')];
     const calls: [string, number][] = [];
-    for (const m of models) vi.spyOn(m, 'ai').mockImplementation((dt) => void calls.push([m.name, dt]));
+    for (const m of models) vi.spyOn(m, 'ai').mockImplementation((dt) => { calls.push([m.name, dt]); return false; });
     scene.ai(0.25);
     expect(calls).toEqual([['box.fbmodel', 0.25], ['moved.fbmodel', 0.25]]);
   });

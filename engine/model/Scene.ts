@@ -186,8 +186,11 @@ export class Scene extends HandlerNode<SceneEventMap> {
     return hits.sort((a, b) => a.distance - b.distance);
   }
 
-  ai(dt: number): void {
-    for (const model of this.modelList) model.ai(dt);
+  /** Answers whether a model's picture changed. */
+  ai(dt: number): boolean {
+    let changed = false;
+    for (const model of this.modelList) if (model.ai(dt)) changed = true;
+    return changed;
   }
 
   destroy(): void {

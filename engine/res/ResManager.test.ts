@@ -90,6 +90,17 @@ describe('ResManager requests', () => {
     expect(server.count('a.json')).toBe(1);
   });
 
+  it('tells its owner, after the success handlers, that a resource has arrived, and not that one failed', async () => {
+    const order: string[] = [];
+    mgr = new ResManager({ workspace: ORIGIN, requestDraw: () => void order.push('draw') });
+    server.serve('a.json', '{"v":1}');
+    mgr.loadJson('a.json', new Handler(null, () => void order.push('ok')));
+    mgr.loadJson('missing.json', undefined, undefined, new Handler(null, () => void order.push('failed')));
+    await settled();
+    expect([...order].sort()).toEqual(['draw', 'failed', 'ok']);
+    expect(order.indexOf('draw')).toBeGreaterThan(order.indexOf('ok'));
+  });
+
   it('lets a success handler that asks for its own key again get the stored result at once', async () => {
     server.serve('a.bin', new Uint8Array([1, 2, 3]));
     const inner: unknown[] = [];

@@ -8,6 +8,8 @@ import type { MaybeHandler, PendingLoad } from './PendingLoad';
 /** What the manager needs of its viewer: the resource root put in front of every key. */
 export interface ResOwner {
   workspace: string;
+  /** Told that a resource has arrived, which may change the picture. */
+  requestDraw?(): void;
 }
 
 export type VideoDom = HTMLVideoElement & { areadyPlay?: boolean };
@@ -103,6 +105,14 @@ export class ResManager {
     }
   }
 
+  /** Whether a video is playing: its texture shows a new picture every frame. */
+  get playingVideo(): boolean {
+    for (const video of this.videoDomUrlToID.values()) {
+      if (!video.paused && !video.ended && video.readyState >= 2) return true;
+    }
+    return false;
+  }
+
   getVideoDom(url: string): VideoDom {
     let video = this.videoDomUrlToID.get(url);
     if (video) return video;
@@ -148,6 +158,7 @@ export class ResManager {
     if (store && this.enableCache) this.assets.set(key, asset);
     this.loadingAssets.delete(key);
     runEach(entry.succb, (handler) => runWithAsset(handler, asset));
+    this.app.requestDraw?.();
   }
 
   _progress(key: string, entry: PendingLoad): void {

@@ -82,6 +82,7 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
 
     set enableBloom(on: boolean) {
       this._enableBloom = on;
+      this.requestDraw(false);
     }
 
     get bloomStrength(): number {
@@ -89,7 +90,7 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
     }
 
     set bloomStrength(strength: number) {
-      (this._renderBloomObjectsPass ?? this._bloomSettings).strength = strength;
+      this._setBloom('strength', strength);
     }
 
     get bloomRadius(): number {
@@ -97,7 +98,7 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
     }
 
     set bloomRadius(radius: number) {
-      (this._renderBloomObjectsPass ?? this._bloomSettings).radius = radius;
+      this._setBloom('radius', radius);
     }
 
     get bloomThreshold(): number {
@@ -105,7 +106,12 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
     }
 
     set bloomThreshold(threshold: number) {
-      (this._renderBloomObjectsPass ?? this._bloomSettings).threshold = threshold;
+      this._setBloom('threshold', threshold);
+    }
+
+    _setBloom(key: 'strength' | 'radius' | 'threshold', value: number): void {
+      (this._renderBloomObjectsPass ?? this._bloomSettings)[key] = value;
+      this.requestDraw(false);
     }
 
     _initBloodPostProgress(): void {

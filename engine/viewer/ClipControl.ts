@@ -35,6 +35,7 @@ export function ClipControl<TBase extends ViewerBase>(Base: TBase) {
         m.clipShadows = true;
         m.clippingPlanes = planes;
       }));
+      this.requestDraw();
     }
 
     override destroy(): void {

@@ -43,6 +43,7 @@ export function SceneSettings<TBase extends ViewerBase<ViewerBeforeSettings>>(Ba
     configSceneSetting(sceneSetting: SceneSettingInput | null | undefined, done?: () => void): void {
       // A model or scene file that arrives after teardown: the viewer it would set up is gone, and so is its step.
       if (this._destroyed) return;
+      this.requestDraw();
       // Nothing else holds the lights of an earlier setting: their shadow maps are freed with them.
       for (const light of this._lightSet) {
         this.scene.remove(light);
@@ -53,6 +54,7 @@ export function SceneSettings<TBase extends ViewerBase<ViewerBeforeSettings>>(Ba
       let steps = 1;
       const finish = () => {
         if (--steps) return;
+        this.requestDraw();
         this.dispatchEvent({ type: 'configSceneSettingFinish' });
         done?.();
       };

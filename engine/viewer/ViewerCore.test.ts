@@ -94,8 +94,8 @@ describe('ViewerCore', () => {
   it('updates registered objects once per render, in registration order', () => {
     const viewer = viewerAt([10, 10]);
     const calls: string[] = [];
-    viewer.addAutoUpdateModel({ ai: (dt) => calls.push('a' + dt) });
-    viewer.addAutoUpdateModel({ ai: (dt) => calls.push('b' + dt) });
+    viewer.addAutoUpdateModel({ ai: (dt) => void calls.push('a' + dt) });
+    viewer.addAutoUpdateModel({ ai: (dt) => void calls.push('b' + dt) });
     viewer.render(0.5);
     viewer.render(0.25);
     expect(calls).toEqual(['a0.5', 'b0.5', 'a0.25', 'b0.25']);

@@ -13,10 +13,11 @@ import { ResManager } from '../res/ResManager';
 import type { ClipBox } from '../clip/ClipBox';
 import { mergeConfig, type ViewerConfig, type ViewerOptions } from './DefaultConfig';
 import { legacyIntensity } from './lightIntensity';
+import { DrawGate } from './DrawGate';
 
-/** Anything the viewer advances once per frame. */
+/** Anything the viewer advances once per frame; it answers true when the step changed the picture. */
 export interface AutoUpdatable {
-  ai(dt: number): void;
+  ai(dt: number): boolean | void;
 }
 
 export interface ViewerEventMap {
@@ -48,6 +49,9 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
   /** The sides of the canvas whose layout size the viewer holds, no style giving one (`_sizeDrawingBuffer`). */
   _heldCanvasSize = { width: false, height: false };
   readonly _contextRestoredHandler = () => this._onContextRestored();
+  /** Frames are drawn only when the picture may have changed (`requestDraw`), instead of every frame. */
+  _drawOnDemand = false;
+  _drawGate = new DrawGate();
 
   canvas!: HTMLCanvasElement;
   workspace = '';
@@ -165,8 +169,28 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     const camera = this.camera;
     camera.updateMatrix();
     camera.updateMatrixWorld();
-    for (const model of this._autoUpdateModel) model.ai(dt);
-    this._drawFrame();
+    for (const model of this._autoUpdateModel) if (model.ai(dt)) this.requestDraw(false);
+    if (this.resMgr.playingVideo) this.requestDraw(false);
+    if (!this._drawOnDemand || this._drawGate.decide(this.scene, camera, this.renderer)) this._drawFrame();
+  }
+
+  get drawOnDemand(): boolean {
+    return this._drawOnDemand;
+  }
+
+  /** On demand the shadow maps, too, are drawn only when what casts or lights them changed. */
+  set drawOnDemand(on: boolean) {
+    this._drawOnDemand = on;
+    this.renderer.shadowMap.autoUpdate = !on;
+    this.requestDraw();
+  }
+
+  /**
+   * Asks for the next frame to be drawn, for a change the viewer cannot see by itself; `shadows` false
+   * when the change leaves the shadow maps as they are. Drawing every frame, it changes nothing.
+   */
+  requestDraw(shadows = true): void {
+    this._drawGate.mark(shadows);
   }
 
   /** The plain frame: one render that sees both layers. */
@@ -205,6 +229,8 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     this._resizeDrawingTargets(Math.floor(width * pixelRatio), Math.floor(height * pixelRatio));
     this.onResize(this._curSize);
     this.firstPersonController.handleResize();
+    // a resized drawing buffer starts blank
+    this.requestDraw(false);
   }
 
   /**
@@ -230,6 +256,7 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
    */
   _onContextRestored(): void {
     this.scene.redrawDecoded();
+    this.requestDraw();
   }
 
   /** Registered after the renderer's own listener, so that this one runs once the renderer has rebuilt its state. */

@@ -361,7 +361,8 @@ describe('the result page while its fitting arrives', () => {
     const drawn = await p.page.evaluate(() => (window as unknown as { __frames: DrawnFrame[] }).__frames);
     const framed = drawn[drawn.length - 1];
     expect(framed.count).toBeGreaterThan(0.02 * 480 * 320);
-    expect(drawn.length).toBeGreaterThan(5);
+    // drawn on demand: at least one frame before the fitting is framed
+    expect(drawn.length).toBeGreaterThan(1);
     const shown = drawn.filter((f) => f.count > 0);
     for (const f of shown) {
       expect(f.box.map((v, i) => Math.abs(v - framed.box[i])).every((d) => d <= 6), JSON.stringify(f)).toBe(true);
@@ -437,9 +438,18 @@ describe('the result page without a usable model', () => {
     const value = await percent(page);
     expect(value).toBeGreaterThan(20);
     expect(value).toBeLessThan(100);
-    const frame = await page.evaluate(() => (window as any).TRELIX.instance.renderer.info.render.frame);
-    await frames(page, 3);
-    expect(await page.evaluate(() => (window as any).TRELIX.instance.renderer.info.render.frame)).toBeGreaterThan(frame);
+    // the frame loop runs on, though nothing is drawn while nothing changes
+    const updates = await page.evaluate(() => new Promise<number>((resolve) => {
+      const viewer = (window as any).TRELIX.instance;
+      let n = 0;
+      const count = () => n++;
+      viewer.addEventListener('update', count);
+      setTimeout(() => {
+        viewer.removeEventListener('update', count);
+        resolve(n);
+      }, 300);
+    }));
+    expect(updates).toBeGreaterThan(1);
     await page.click('text=分开');
     expect(await buttonTexts(page)).toEqual(['分开']);
     expect(p.errors).toEqual([]);

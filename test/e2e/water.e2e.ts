@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ModelBytes, node, primitive, DataType } from '../../format/build/modelBytes.fixture';
 import { writeModelFile } from '../../tools/modelWriter';
 import { WATER_NORMAL_MAPS, waterNormalMapPixels, writeWaterNormalMaps } from '../../tools/water/generate';
-import { canvasImage, countPixels, meanDifference, openPage, pixel, type Image, type OpenedPage, type Region } from './harness.fixture';
+import { canvasImage, countPixels, frames, meanDifference, openPage, pixel, type Image, type OpenedPage, type Region } from './harness.fixture';
 import { draw, stillViewer } from './stillViewer.fixture';
 import { distDir } from '../../tools/build/paths';
 
@@ -194,6 +194,21 @@ describe('water surfaces', () => {
     await pause();
     const d = crop(await draw(p.page));
     expect(meanDifference(c, d)).toBe(0);
+  });
+
+  it('flows on, frame after frame, in a viewer that draws only when its picture changes', async () => {
+    const { openWater } = await areas();
+    await p.page.evaluate(() => {
+      const v = (window as any).viewer;
+      v.addAutoUpdateModel((window as any).model);
+      v.drawOnDemand = true;
+      v.start();
+    });
+    await frames(p.page, 3);
+    const a = cropImage(await canvasImage(p.page), openWater);
+    await p.page.waitForTimeout(500);
+    await frames(p.page, 2);
+    expect(meanDifference(a, cropImage(await canvasImage(p.page), openWater))).toBeGreaterThan(1);
   });
 
   it('keeps the textures of its last view while the camera is beneath the plane; bloom’s black pass leaves them alone', async () => {
