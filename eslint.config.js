@@ -21,10 +21,11 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
-    // The engine's glTF reader extends the library's parser, whose dependencies are typed `any`, and relays
-    // what the library throws as it was thrown.
+    // The engine's glTF reader extends the library's parser, whose dependencies are typed `any` (so that the
+    // type check needs assertions the lint cannot see the need of), and relays what the library throws.
     files: ['format/gltf/ModelGltfParser.ts', 'format/gltf/libraryParser.ts'],
     rules: {
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',

@@ -80,36 +80,36 @@ try {
   const warm = await warmPage.page.evaluate(([n]) => (globalThis as unknown as { bench: PageBench }).bench.build('/bench/large.zlib', '/bench/large.glb', n), [rounds] as const);
   await warmPage.close();
   const afterWarm = gunzipTimes();
-  const reference = withGunzip(warm[GLTF]!, [...beforeWarm, ...afterWarm]);
+  const reference = withGunzip(warm[GLTF], [...beforeWarm, ...afterWarm]);
   console.log('chromium, warm');
-  console.log('  ' + row(OURS, warm[OURS]!, reference.median));
+  console.log('  ' + row(OURS, warm[OURS], reference.median));
   console.log('  ' + row(REFERENCE + ' (gunzip in Node)', reference, reference.median));
-  console.log('  ' + row(GLTF + ' alone', warm[GLTF]!));
+  console.log('  ' + row(GLTF + ' alone', warm[GLTF]));
 
   const fresh: Record<string, number[]> = { [OURS]: [], [GLTF]: [] };
   for (let i = 0; i < freshRuns; i++) {
     for (const [which, url] of [[OURS, '/bench/large.zlib'], [GLTF, '/bench/large.glb']] as const) {
       const p = await openBenchPage(server, files);
-      fresh[which]!.push(await p.page.evaluate(([w, u]) => (globalThis as unknown as { bench: PageBench }).bench.buildOnce(w, u), [which, url] as const));
+      fresh[which].push(await p.page.evaluate(([w, u]) => (globalThis as unknown as { bench: PageBench }).bench.buildOnce(w, u), [which, url] as const));
       await p.close();
     }
   }
   const afterFresh = gunzipTimes();
-  const freshReference = withGunzip(timing(fresh[GLTF]!), [...afterWarm, ...afterFresh]);
+  const freshReference = withGunzip(timing(fresh[GLTF]), [...afterWarm, ...afterFresh]);
   console.log(`chromium, first run on a fresh page (${freshRuns} browsers each)`);
-  console.log('  ' + row(OURS, timing(fresh[OURS]!), freshReference.median));
+  console.log('  ' + row(OURS, timing(fresh[OURS]), freshReference.median));
   console.log('  ' + row(REFERENCE + ' (gunzip in Node)', freshReference, freshReference.median));
   console.log(`  (native gunzip in Node around the warm runs: ${ms(median([...beforeWarm, ...afterWarm])).trim()}, around the fresh ones: ${ms(median([...afterWarm, ...afterFresh])).trim()})`);
   const beforeParts = gunzipTimes(parts);
   const partsPage = await openBenchPage(server, files);
   const roads = await partsPage.page.evaluate(([n]) => (globalThis as unknown as { bench: PageBench }).bench.roads('/bench/parts.zlib', '/bench/parts.glb', n), [rounds] as const);
   await partsPage.close();
-  const partsReference = withGunzip(roads[GLTF]!, [...beforeParts, ...gunzipTimes(parts)]);
+  const partsReference = withGunzip(roads[GLTF], [...beforeParts, ...gunzipTimes(parts)]);
   console.log('chromium, warm, many parts (the GLB roads against the parse alone, the model file against gunzip + parse)');
-  console.log('  ' + row(OURS, roads[OURS]!, partsReference.median));
-  console.log('  ' + row(OURS_GLB, roads[OURS_GLB]!, roads[GLTF]!.median));
-  console.log('  ' + row(OURS_GLB_TRACED, roads[OURS_GLB_TRACED]!, roads[GLTF]!.median));
-  console.log('  ' + row(GLTF + ' alone', roads[GLTF]!, roads[GLTF]!.median));
+  console.log('  ' + row(OURS, roads[OURS], partsReference.median));
+  console.log('  ' + row(OURS_GLB, roads[OURS_GLB], roads[GLTF].median));
+  console.log('  ' + row(OURS_GLB_TRACED, roads[OURS_GLB_TRACED], roads[GLTF].median));
+  console.log('  ' + row(GLTF + ' alone', roads[GLTF], roads[GLTF].median));
   console.log('  ' + row(REFERENCE + ' (gunzip in Node)', partsReference, partsReference.median));
 } finally {
   server.close();

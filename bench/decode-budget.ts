@@ -40,10 +40,10 @@ function childRun(file: string, reader: Reader | 'road', readers: string): Child
 }
 
 async function child([file, reader, readers]: string[]): Promise<void> {
-  const body = new Uint8Array(fs.readFileSync(file!));
+  const body = new Uint8Array(fs.readFileSync(file));
   // The road inflates with the page's own inflater; the readers alone get the bytes inflated beforehand.
   const inflated = reader === 'road' ? body : new Uint8Array(inflateSync(body));
-  const { decodeWith } = (await import(readers!)) as Readers;
+  const { decodeWith } = (await import(readers)) as Readers;
   const peak = process.resourceUsage().maxRSS;
   const start = performance.now();
   let outcome = 'decoded';
@@ -100,12 +100,12 @@ async function main(): Promise<void> {
     for (const reader of ['after', 'road'] as const) {
       const runs = Array.from({ length: 5 }, () => childRun(file, reader, readers));
       const label = reader === 'road' ? 'inflate and decode (this build)' : 'decode, this reader';
-      console.log(`  ${label.padEnd(32)} ${runs[0]!.outcome}  ${spread(runs.map((r) => r.ms), ms)}   growth ${spread(runs.map((r) => r.growthMiB), (v) => v.toFixed(1) + ' MiB')}`);
+      console.log(`  ${label.padEnd(32)} ${runs[0].outcome}  ${spread(runs.map((r) => r.ms), ms)}   growth ${spread(runs.map((r) => r.growthMiB), (v) => v.toFixed(1) + ' MiB')}`);
     }
   }
   // Once only: the earlier reader takes seconds and more than a gigabyte here, and runs out of memory on the larger file.
-  const before = childRun(amplified[0]!.file, 'before', readers);
-  console.log(`  ${amplified[0]!.name}, reader of ${BEFORE}: ${before.outcome} after ${ms(before.ms)}, growth ${before.growthMiB.toFixed(0)} MiB`);
+  const before = childRun(amplified[0].file, 'before', readers);
+  console.log(`  ${amplified[0].name}, reader of ${BEFORE}: ${before.outcome} after ${ms(before.ms)}, growth ${before.growthMiB.toFixed(0)} MiB`);
   fs.rmSync(tmp, { recursive: true });
 
   console.log(`-- chromium: the same, both readers bundled into the page, ${ROUNDS} interleaved rounds`);

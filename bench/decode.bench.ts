@@ -30,7 +30,7 @@ try {
     console.log('  chromium (ratio to native zlib in Node, this run)');
     for (const [name, t] of Object.entries(inChromium)) console.log('    ' + row(name, t, native));
   }
-  const large = files[1]!;
+  const large = files[1];
   console.log('\nour decode of the large file, Node');
   for (const [name, t] of await compare([['decodeModelBuffer', () => decodeModelBuffer(large.model)]], rounds)) console.log('    ' + row(name, t));
 } finally {

@@ -81,8 +81,8 @@ async function orbit(page: Page, cdp: CDPSession, ms: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-const intervals = (times: readonly number[]) => times.slice(1).map((t, i) => t - times[i]!);
-const percentile = (values: readonly number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(p * values.length))]!;
+const intervals = (times: readonly number[]) => times.slice(1).map((t, i) => t - times[i]);
+const percentile = (values: readonly number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(p * values.length))];
 
 async function keepOnce(candidate: Candidate): Promise<Keep> {
   const browser = await launchChromium();
@@ -226,7 +226,7 @@ try {
   for (let i = 0; i < runs; i++) {
     for (let k = 0; k < candidates.length; k++) {
       const j = (k + i) % candidates.length;
-      results[j]!.push(await keepOnce(candidates[j]!));
+      results[j].push(await keepOnce(candidates[j]));
     }
   }
   const rows: string[][] = [['', ...candidates.map((c) => c.name), 'ours / model-viewer', 'ours / scale 1']];
@@ -234,7 +234,7 @@ try {
     const values = results.map((r) => r.map(pick));
     const m = values.map((v) => median(v));
     const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '–');
-    rows.push([what, ...values.map((v) => spread(v, unit)), ratio(m[0]!, m[1]!), ratio(m[0]!, m[2]!)]);
+    rows.push([what, ...values.map((v) => spread(v, unit)), ratio(m[0], m[1]), ratio(m[0], m[2])]);
   };
   row('idle 10 s after load: frames drawn', (k) => k.idleFrames, count);
   row('idle: draw calls', (k) => k.idleDraws, count);
@@ -245,15 +245,15 @@ try {
   row('orbit: draw calls per frame', (k) => k.drawsPerFrame, count);
   row('orbit released until still (1 s undrawn)', (k) => k.settleTime, ms);
   row('10 s after that: frames drawn', (k) => k.settledFrames, count);
-  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
-  for (const r of rows) console.log(r.map((cell, c) => cell.padEnd(widths[c]!)).join('  '));
-  const scales = results[1]!.map((k) => k.scale).filter((x): x is number => x !== null);
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
+  for (const r of rows) console.log(r.map((cell, c) => cell.padEnd(widths[c])).join('  '));
+  const scales = results[1].map((k) => k.scale).filter((x): x is number => x !== null);
   console.log(`model-viewer's lowest render scale, as it comes: ${scales.map((x) => x.toFixed(2)).join(', ') || 'not reported'}`);
 
   const splits: Split[] = [];
-  for (let i = 0; i < runs; i++) splits.push(await splitOnce(candidates[0]!.url, oursReady));
+  for (let i = 0; i < runs; i++) splits.push(await splitOnce(candidates[0].url, oursReady));
   console.log(`\nours, an orbit frame part by part (each closed by a one-pixel read-back, which serialises the GPU's work), ms per drawn frame:`);
-  for (const part of Object.keys(splits[0]!.parts)) console.log(`  ${part.padEnd(24)} ${spread(splits.map((x) => x.parts[part]!), (n) => n.toFixed(1))}`);
+  for (const part of Object.keys(splits[0].parts)) console.log(`  ${part.padEnd(24)} ${spread(splits.map((x) => x.parts[part]), (n) => n.toFixed(1))}`);
   console.log(`  frames drawn ${splits.map((x) => x.frames).join(', ')}`);
 } finally {
   closeSite(site);

@@ -33,7 +33,7 @@ async function pictures(workspace: string): Promise<PNG[]> {
     v.enableBloom = false;
     await new Promise<void>((done) => v.configSceneSetting({ bgFrom: '天空', skyboxMip: 0, skyBoxName: 'Helipad', bgColor: [0, 0, 0] }, done));
     const out: string[] = [];
-    for (const [x, y, z] of looks as number[][]) {
+    for (const [x, y, z] of looks) {
       v.camera.position.set(0, 0, 0);
       v.camera.lookAt(x, y, z);
       v.camera.updateMatrixWorld();

@@ -94,7 +94,7 @@ describe('FbSceneLoader', () => {
     [404, 0],
     [500, 0],
   ])('takes a response of status %i as success: %i', async (status, successes) => {
-    vi.stubGlobal('fetch', async () => new Response(writeScene(placed).slice().buffer as ArrayBuffer, { status }));
+    vi.stubGlobal('fetch', async () => new Response(writeScene(placed).slice().buffer, { status }));
     const seen = await loadScene(ORIGIN, 'a.fbscene');
     expect([seen.loaded.length, seen.errors.length]).toEqual([successes, 1 - successes]);
   });

@@ -17,7 +17,7 @@ const failure = (body: Uint8Array): string => failureOf(() => inflate(body));
 const patched = (body: Uint8Array, at: number, value: (byte: number) => number): Uint8Array => {
   const copy = body.slice();
   const index = at < 0 ? copy.length + at : at;
-  copy[index] = value(copy[index]!);
+  copy[index] = value(copy[index]);
   return copy;
 };
 

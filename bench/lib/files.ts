@@ -25,7 +25,7 @@ const GL_ATTRIBUTES = { position: 'POSITION', normal: 'NORMAL', texcoord0: 'TEXC
  * meshes, nodes and PBR colours.
  */
 function glb(desc: ModelDesc, bytes: ModelBytes): Uint8Array {
-  const bin = desc.buffers![0]!.data as Uint8Array;
+  const bin = desc.buffers![0].data as Uint8Array;
   const types = ['SCALAR', 'VEC2', 'VEC3', 'VEC4'];
   const json = {
     asset: { version: '2.0' },
@@ -80,6 +80,6 @@ export function benchFile(name: string, make: () => { desc: ModelDesc; bytes: Mo
 /** Triangles of a model whose primitives are indexed triangle lists. */
 function triangles(desc: ModelDesc): number {
   let count = 0;
-  for (const mesh of desc.meshes ?? []) for (const p of mesh.primitives ?? []) count += desc.accessors![p.indices!]!.count! / 3;
+  for (const mesh of desc.meshes ?? []) for (const p of mesh.primitives ?? []) count += desc.accessors![p.indices!].count! / 3;
   return count;
 }

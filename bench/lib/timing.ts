@@ -1,7 +1,7 @@
 // Figures of the benchmarks: candidates run interleaved after a warm-up, and each gives its median with the
 // fastest and slowest run, so that one slow run (a collection, another process) does not decide.
 
-export const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+export const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 export interface Timing {
   median: number;
@@ -23,7 +23,7 @@ export async function compare(candidates: readonly Candidate[], rounds = 9, warm
   const times = new Map<string, number[]>(candidates.map(([name]) => [name, []]));
   for (let round = -warmUps; round < rounds; round++) {
     for (let k = 0; k < candidates.length; k++) {
-      const [name, run] = candidates[(k + Math.max(round, 0)) % candidates.length]!;
+      const [name, run] = candidates[(k + Math.max(round, 0)) % candidates.length];
       const start = performance.now();
       for (let i = 0; i < repeat; i++) await run();
       if (round >= 0) times.get(name)!.push((performance.now() - start) / repeat);

@@ -23,7 +23,7 @@ describe('firstShownFrame', () => {
     ['a frame with 90 % of the fitting', [picture([250, 250, 250], 8), picture([250, 250, 250], 9)], 1],
     ['a frame of another size', [{ width: 5, height: 5, data: new Uint8Array(100) }, final], 1],
   ])('finds the fitting shown in %s', (_name, frames, index) => {
-    expect(firstShownFrame(frames as Picture[], final, BG)).toBe(index);
+    expect(firstShownFrame(frames, final, BG)).toBe(index);
   });
 
   it('leaves the bottom eighth (the page\'s buttons) out', () => {

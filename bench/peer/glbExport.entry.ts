@@ -21,7 +21,7 @@ async function exportGlb(root: Object3D): Promise<string> {
   root.matrixWorld.decompose(copy.position, copy.quaternion, copy.scale);
   copy.traverse((o) => {
     const mesh = o as Mesh;
-    if (mesh.isMesh) mesh.material = Array.isArray(mesh.material) ? mesh.material.map(exportable) : exportable(mesh.material as PageMaterial);
+    if (mesh.isMesh) mesh.material = Array.isArray(mesh.material) ? mesh.material.map(exportable) : exportable(mesh.material);
   });
   const glb = (await new GLTFExporter().parseAsync(copy, { binary: true })) as ArrayBuffer;
   let text = '';

@@ -123,7 +123,7 @@ export function writePeer(site: Site, fitting: Fitting, fov = FOV, page = 'index
 
 /** Waits until model-viewer has shown the model. */
 export async function peerShown(page: Page): Promise<void> {
-  await page.waitForFunction(() => (document.querySelector('model-viewer') as any)?.loaded === true, null, { timeout: 60_000 });
+  await page.waitForFunction(() => document.querySelector<any>('model-viewer')?.loaded === true, null, { timeout: 60_000 });
 }
 
 /** The field of view to give model-viewer on a screen so that it draws with the page's 55°. */
@@ -138,7 +138,7 @@ export async function peerFieldOfView(site: Site, fitting: Fitting, screen: Brow
       await page.goto(writePeer(site, fitting, fov));
       await peerShown(page);
       await page.waitForTimeout(300);
-      const drawn = await page.evaluate(() => (document.querySelector('model-viewer') as any).getFieldOfView() as number);
+      const drawn = await page.evaluate(() => document.querySelector<any>('model-viewer').getFieldOfView() as number);
       if (Math.abs(drawn - FOV) < 0.01) break;
       fov = (360 / Math.PI) * Math.atan((half(fov) * half(FOV)) / half(drawn));
     }

@@ -38,7 +38,7 @@ export function record<T>(shape: Shape<T>): Rule<Partial<T>> {
     const out: Partial<T> = {};
     for (const key in shape) {
       const taken = shape[key](value[key]);
-      if (taken !== undefined) out[key] = taken as T[typeof key];
+      if (taken !== undefined) out[key] = taken;
     }
     return out;
   };

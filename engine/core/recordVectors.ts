@@ -51,7 +51,7 @@ export function readColor(list: readonly number[] | null | undefined, out: Color
  */
 export function readMatrixParts(list: readonly number[] | null | undefined, position: Vector3, rotation: Quaternion, scale: Vector3): boolean {
   if (!finite(list, 16)) return false;
-  _matrix.fromArray(list as number[]).decompose(_position, _rotation, _scale);
+  _matrix.fromArray(list).decompose(_position, _rotation, _scale);
   const parts = [_position.x, _position.y, _position.z, _rotation.x, _rotation.y, _rotation.z, _rotation.w, _scale.x, _scale.y, _scale.z];
   if (!parts.every(isUsableNumber)) return false;
   position.copy(_position);

@@ -136,8 +136,8 @@ describe('Curve keys', () => {
     ['later of two at the same distance', [0.4, 1, 0.6, 2], 0.5, 1],
     ['within 2 of the first key', [0, 5], 1.9, 0],
   ])('closest: %s', (_name, flat, time, index) => {
-    const c = new Curve(flat as number[]);
-    expect(c.closest(time as number)).toBe(index === null ? null : c.get(index as number));
+    const c = new Curve(flat);
+    expect(c.closest(time)).toBe(index === null ? null : c.get(index));
   });
 
   it('clones into pairs of its own with the same type and tension', () => {

@@ -41,5 +41,5 @@ export function copyMaterialAnims<M extends Material>(source: Material, target: 
 
 /** A copy with players of its own. */
 export function cloneMaterial<M extends Material>(material: M): M & AnimatedMaterial {
-  return copyMaterialAnims(material, material.clone() as M);
+  return copyMaterialAnims(material, material.clone());
 }

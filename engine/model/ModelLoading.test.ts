@@ -53,7 +53,7 @@ describe('Model load', () => {
     t.files.serve(KEY, modelFile(() => [node('arm')]));
     const { model } = loadModel(t.viewer, allOptions(KEY));
     const arm = model.getNodeByName('arm') as ReturnType<typeof model.getNodeByName> & { __localPosition: unknown };
-    arm!.position.set(1, 2, 3);
+    arm.position.set(1, 2, 3);
     expect(arm.__localPosition).toEqual({ x: 0, y: 0, z: 0 });
   });
 

@@ -101,7 +101,7 @@ export function ModelMaterials<TBase extends ModelBase>(Base: TBase) {
     }
 
     changeMaterialType(name: string, typeName: string): void {
-      const old = this._matName2Material.get(name) as Carried | undefined;
+      const old: Carried | undefined = this._matName2Material.get(name);
       if (!old || old.type === typeName || !Object.hasOwn(MATERIAL_KINDS, typeName)) return;
       const fresh = MATERIAL_KINDS[typeName]() as Carried;
       fresh.name = old.name;

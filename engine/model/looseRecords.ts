@@ -11,7 +11,7 @@ export { isRecord };
 
 /** The map itself when there is one, else a new empty map that no inherited key can confuse. */
 export function mapOf<T>(value: Record<string, T> | null | undefined): Record<string, T> {
-  return isRecord(value) ? (value as Record<string, T>) : (Object.create(null) as Record<string, T>);
+  return isRecord(value) ? (value) : (Object.create(null) as Record<string, T>);
 }
 
 /** The map's own value for a name: inherited members such as "constructor" are not names. */

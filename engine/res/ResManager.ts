@@ -116,7 +116,7 @@ export class ResManager {
   getVideoDom(url: string): VideoDom {
     let video = this.videoDomUrlToID.get(url);
     if (video) return video;
-    video = document.createElement('video') as VideoDom;
+    video = document.createElement('video');
     video.src = url.includes('://') ? url : this.app.workspace + url;
     video.loop = true;
     video.muted = true;

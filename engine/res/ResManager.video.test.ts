@@ -54,7 +54,7 @@ describe('videos at teardown', () => {
   it('leaves no video of a destroyed viewer in the page, playing or fetching', () => {
     const v = viewerFixture(TRELIX, { workspace: 'http://res.test/', publish: true });
     const texture = v.resMgr.loadVideoTexture('v.mp4');
-    const video = texture.image as HTMLVideoElement;
+    const video = texture.image;
     const pause = vi.spyOn(video, 'pause');
     v.destroy();
     expect(video.isConnected).toBe(false);

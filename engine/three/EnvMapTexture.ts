@@ -31,7 +31,7 @@ export class EnvMapTexture extends CompressedCubeTexture {
 
   constructor() {
     // The renderer takes a cube without six faces for no environment, until the file has arrived.
-    super([{ width: 0, height: 0 } as CompressedTextureImageData], RGBAFormat as unknown as CompressedPixelFormat, HalfFloatType);
+    super([{ width: 0, height: 0 }], RGBAFormat as unknown as CompressedPixelFormat, HalfFloatType);
     this.image = [];
     configureHalfFloatCube(this, true);
   }

@@ -166,7 +166,7 @@ describe('_configBackground', () => {
     for (const name of ['backgroundScaleMode', 'bgTransparent', 'skyBoxForEnvmap', 'skyBoxForBackground']) {
       vi.spyOn(t.v, name as 'bgTransparent', 'set').mockImplementation(function (this: unknown, value: unknown) {
         log.push(`${name}=${value}`);
-      } as never);
+      });
     }
     return { ...t, log };
   }

@@ -77,7 +77,7 @@ describe('bloom darkening', () => {
     }
     expect(viewer._materials.size).toBe(0);
     expect(viewer._darkMaterialTransparent[index]).toMatchObject({ transparent: true, depthTest: true, depthWrite: false, fog: false });
-    expect((viewer._darkMaterial[index] as MeshBasicMaterial).color.getHex()).toBe(0);
+    expect((viewer._darkMaterial[index]).color.getHex()).toBe(0);
   });
 
   it('leaves glowing objects and objects without a material alone', () => {
@@ -114,7 +114,7 @@ describe('bloom darkening', () => {
     const alphaMapped = mesh(new MeshStandardMaterial({ alphaMap: new Texture(), clippingPlanes: planes }));
     const darken = () => {
       for (const o of [a, b, alphaMapped]) viewer._darkenNoBloomed(o);
-      const worn = [a, b, alphaMapped].map((o) => o.material as Material);
+      const worn = [a, b, alphaMapped].map((o) => o.material);
       for (const o of [a, b, alphaMapped]) viewer._restoreNoBloomedMaterial(o);
       return worn;
     };
@@ -122,14 +122,14 @@ describe('bloom darkening', () => {
     expect(darkA).toBe(darkB);
     expect(darkA).not.toBe(viewer._darkMaterial[0]);
     expect(darkA).toMatchObject({ clippingPlanes: planes, color: new Color(0), fog: false, toneMapped: false });
-    expect(darkAlpha!.clippingPlanes).toBe(planes);
+    expect(darkAlpha.clippingPlanes).toBe(planes);
     expect(darken()).toEqual([darkA, darkA, darkAlpha]);
     // the clip box hidden: its materials take an empty list, and cut nothing
-    for (const o of [a, b, alphaMapped]) (o.material as Material).clippingPlanes = [];
+    for (const o of [a, b, alphaMapped]) (o.material).clippingPlanes = [];
     const [plainA, , plainAlpha] = darken();
     expect(plainA).toBe(viewer._darkMaterial[0]);
     expect(plainAlpha).toBe(darkAlpha);
-    expect(plainAlpha!.clippingPlanes).toBeNull();
+    expect(plainAlpha.clippingPlanes).toBeNull();
     viewer.destroy();
     expect(viewer._cutDarkMaterials.size).toBe(0);
   });
@@ -156,7 +156,7 @@ describe('bloom darkening', () => {
     const seen = (visible: boolean) => {
       object.material.visible = visible;
       viewer._darkenNoBloomed(object);
-      const drawn = (object.material as Material).visible;
+      const drawn = (object.material).visible;
       viewer._restoreNoBloomedMaterial(object);
       return drawn;
     };

@@ -45,8 +45,8 @@ describe('DrawGate', () => {
     ['the sun turns', (w) => w.sun.position.set(1, 2, 3), true],
     ['the sun\'s shadow camera widens', (w) => (w.sun.shadow.camera.left = -10), true],
     ['a mesh that takes no part in shadows moves', (w) => w.plain.position.y = 1, false],
-    ['a material is hidden', (w) => ((w.plain.material as MeshBasicMaterial).visible = false), false],
-    ['a texture\'s image arrives', (w) => ((w.plain.material as MeshBasicMaterial).map!.needsUpdate = true), false],
+    ['a material is hidden', (w) => ((w.plain.material).visible = false), false],
+    ['a texture\'s image arrives', (w) => ((w.plain.material).map!.needsUpdate = true), false],
     ['a mesh is added', (w) => w.scene.add(new Mesh()), false],
     ['a caster is added', (w) => w.scene.add(Object.assign(new Mesh(), { castShadow: true })), true],
     ['a mesh is taken out', (w) => w.plain.removeFromParent(), true],
@@ -80,9 +80,9 @@ describe('DrawGate', () => {
     // a damped camera's tail: each step smaller than the one before, ending in a standstill
     for (let step = 1e-7; step > 1e-17; step *= 0.5) {
       camera.position.x += step;
-      draws.push(frame()[0] as boolean);
+      draws.push(frame()[0]);
     }
-    for (let i = 0; i < 5; i++) draws.push(frame()[0] as boolean);
+    for (let i = 0; i < 5; i++) draws.push(frame()[0]);
     expect(draws.filter(Boolean)).toHaveLength(1);
     // not while it still crept by more than rounding
     expect(draws.indexOf(true)).toBeGreaterThan(5);

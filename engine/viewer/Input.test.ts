@@ -93,7 +93,7 @@ describe('destroy', () => {
       renderer: vi.spyOn(v.renderer, 'dispose'),
     };
     v.destroy();
-    const order = Object.entries(steps).sort(([, a], [, b]) => a.mock.invocationCallOrder[0]! - b.mock.invocationCallOrder[0]!);
+    const order = Object.entries(steps).sort(([, a], [, b]) => a.mock.invocationCallOrder[0] - b.mock.invocationCallOrder[0]);
     expect(order.map(([name]) => name)).toEqual(Object.keys(steps));
     expect([v.orbitController, v.firstPersonController, v.clipBox, v._destroyed, clipBox.parent]).toEqual([null, null, null, true, null]);
   });

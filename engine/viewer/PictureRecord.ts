@@ -80,7 +80,7 @@ export class PictureRecord {
     this._at = 0;
     this._differs = false;
     this.shadowsChanged = false;
-    this._backdrop(scene as Backdrop, renderer);
+    this._backdrop(scene, renderer);
     const backdropDiffers = this._differs;
     this._walk(scene, true, camera);
     if (this._at !== this._values.length) {
@@ -115,7 +115,7 @@ export class PictureRecord {
     this._put(scene.backgroundScaleMode ?? 0);
     this._put(scene.envRotYaw ?? 0);
     this._put(scene.envRotPitch ?? 0);
-    const fog = scene.fog as (Scene['fog'] & { near?: number; far?: number; density?: number }) | null;
+    const fog: (Scene['fog'] & { near?: number; far?: number; density?: number }) | null = scene.fog;
     // as many values with fog as without: the objects' records after them keep their places
     this._put(fog ? fog.color.getHex() : -1);
     this._put(fog ? (fog.near ?? fog.density ?? 0) : 0);

@@ -230,7 +230,7 @@ describe('background music', () => {
   it('keeps its own enableBgMusic over the record and plays when switched on after loading', () => {
     const { v, requests, play } = musicViewer();
     v.enableBgMusic = false;
-    v.configSceneSetting({ bgMusic: 'a.mp3', enableBgMusic: true } as SceneSettingInput);
+    v.configSceneSetting({ bgMusic: 'a.mp3', enableBgMusic: true });
     requests[0].runWith(sound);
     v._clickDomPlay();
     expect(v.enableBgMusic).toBe(false);
@@ -336,7 +336,7 @@ describe('records of the wrong shape or with numbers that are not usable', () =>
         bloomSetting: { enableBloom: false, bloomStrength: value, bloomRadius: 0.5, bloomThreshold: value },
         sizeInfo: { visible: true, unit: 'cm', length: value, width: 2, height: 3 },
         firstRotateSpeed: value,
-      } as unknown as SceneSettingInput);
+      });
       const spot = v._lightSet[0] as SpotLight;
       const fog = v.scene.fog as Fog;
       expect([v.ambientLight.intensity, v.scene.envRotYaw]).toEqual([0.2 * Math.PI, 0]);

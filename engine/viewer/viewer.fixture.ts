@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import type { Matrix4, Object3D } from 'three';
+import type { Object3D } from 'three';
 import { installAudioStub } from '../../test/stubs/audio.fixture';
 import { asRenderer, standInRenderer, type StandInOptions, type StandInRenderer } from '../../test/stubs/renderer.fixture';
 import type { ViewerOptions } from './DefaultConfig';
@@ -66,7 +66,7 @@ export function nonFinite(viewer: TRELIX): string[] {
   if (!finite(camera.projectionMatrix.elements)) bad.push('camera projection');
   if (!finite(viewer.orbitController.target.toArray())) bad.push('orbit target');
   viewer.scene.traverse((object: Object3D) => {
-    if (!finite((object.matrixWorld as Matrix4).elements)) bad.push(`world matrix of ${object.type} "${object.name}"`);
+    if (!finite((object.matrixWorld).elements)) bad.push(`world matrix of ${object.type} "${object.name}"`);
   });
   return bad;
 }

@@ -69,7 +69,7 @@ describe('accessors', () => {
   it('copy each view out of its buffer, cut at the buffer\'s end', () => {
     const bytes = new ModelBytes();
     const view = bytes.view(new Float32Array([7, 8, 9]));
-    bytes.bufferViews[view]!.byteLength = 1000;
+    bytes.bufferViews[view].byteLength = 1000;
     const position = bytes.accessorOn(view, { componentType: 5, type: DataType.VEC3, count: 1 });
     const built = buildModel(meshesOf(bytes, [{ position }]));
     const array = (geometryOf(built.root, 0).attributes.position as BufferAttribute).array as Float32Array;
@@ -94,7 +94,7 @@ describe('accessors', () => {
   ])('fail the build for %s', (_name, layout) => {
     const bytes = new ModelBytes();
     const view = bytes.view(new Float32Array(layout.view), layout.stride ?? 0);
-    bytes.bufferViews[view]!.buffer = layout.buffer ?? 0;
+    bytes.bufferViews[view].buffer = layout.buffer ?? 0;
     const position = bytes.accessorOn(layout.bufferView ?? view, {
       byteOffset: layout.offset ?? 0, componentType: layout.componentType ?? 5, type: layout.type ?? DataType.VEC3, count: layout.count,
     });
@@ -105,7 +105,7 @@ describe('accessors', () => {
     // every view holds the whole buffer, and every one is used
     const bytes = new ModelBytes();
     bytes.view(new Float32Array(3000));
-    for (let i = 1; i < copies; i++) bytes.bufferViews.push({ ...bytes.bufferViews[0]! });
+    for (let i = 1; i < copies; i++) bytes.bufferViews.push({ ...bytes.bufferViews[0] });
     const sets = bytes.bufferViews.map((_, view) => ({ position: bytes.accessorOn(view, { componentType: 5, type: DataType.VEC3, count: 1000 }) }));
     expect(buildError(meshesOf(bytes, sets))).toEqual(error);
   });

@@ -50,7 +50,7 @@ export function Accessors<TBase extends BuildBase>(Base: TBase) {
       const Components = COMPONENT_ARRAYS[accessor.componentType] ?? fail();
       const itemSize = COMPONENTS[accessor.type] ?? fail();
       const bytes = this.getDependency('bufferView', accessor.bufferView);
-      const stride = json.bufferViews[accessor.bufferView]!.byteStride;
+      const stride = json.bufferViews[accessor.bufferView].byteStride;
       const { byteOffset: offset, count } = accessor;
       const size = Components.BYTES_PER_ELEMENT;
       const elementSize = size * itemSize;

@@ -51,18 +51,18 @@ describe('clips', () => {
     ['scale', VectorKeyframeTrack, 'Arm.scale'],
   ])('make a %s channel a track of the node\'s property', (path, Track, name) => {
     const values = path === 'rotation' ? [0, 0, 0, 1, 0, 0, 1, 0] : move().values;
-    const track = buildModel(animated([{ channels: [{ path, times: [0, 1], values, type: path === 'rotation' ? DataType.VEC4 : DataType.VEC3 }] }])).result.animations[0]!.tracks[0]!;
+    const track = buildModel(animated([{ channels: [{ path, times: [0, 1], values, type: path === 'rotation' ? DataType.VEC4 : DataType.VEC3 }] }])).result.animations[0].tracks[0];
     expect([track.constructor, track.name]).toEqual([Track, name]);
   });
 
   it('make no track of a "weights" channel, the nodes of a model file having no morph targets', () => {
     const { result } = buildModel(animated([{ channels: [{ path: 'weights', times: [0, 1], values: [0, 1], type: DataType.SCALAR }] }]));
-    expect(result.animations[0]!.tracks).toEqual([]);
+    expect(result.animations[0].tracks).toEqual([]);
   });
 
   it('make a track that animates nothing of a channel of any other path', () => {
     const { root, result } = buildModel(animated([{ channels: [move('foo'), move('visible')] }]));
-    const arm = at(root, result.animations[0]!, 0.5);
+    const arm = at(root, result.animations[0], 0.5);
     expect([arm.position.toArray(), arm.visible]).toEqual([[0, 0, 0], true]);
   });
 
@@ -73,8 +73,8 @@ describe('clips', () => {
     ['any other text', 'BOUNCE', InterpolateLinear, [1, 2, 3]],
   ])('interpolate %s', (_name, interpolation, mode, halfway) => {
     const { root, result } = buildModel(animated([{ channels: [{ ...move(), ...(interpolation ? { interpolation } : {}) }] }]));
-    const clip = result.animations[0]!;
-    expect(clip.tracks[0]!.getInterpolation()).toBe(mode);
+    const clip = result.animations[0];
+    expect(clip.tracks[0].getInterpolation()).toBe(mode);
     expect(at(root, clip, 0.5).position.toArray()).toEqual(halfway);
   });
 
@@ -82,7 +82,7 @@ describe('clips', () => {
     // key 0 at 0 s: value 0, out-tangent 3; key 1 at 2 s: in-tangent 0, value 2
     const values = [9, 9, 9, 0, 0, 0, 3, 0, 0, 0, 0, 0, 2, 0, 0, 9, 9, 9];
     const { root, result } = buildModel(animated([{ channels: [{ path: 'translation', times: [0, 2], values, interpolation: 'CUBICSPLINE' }] }]));
-    const clip = result.animations[0]!;
+    const clip = result.animations[0];
     // halfway: h00·0 + h10·(3·2) + h01·2 + h11·(0·2) = 0.125·6 + 0.5·2
     expect(at(root, clip, 1).position.x).toBeCloseTo(1.75);
     expect(at(root, clip, 2).position.toArray()).toEqual([2, 0, 0]);
@@ -93,14 +93,14 @@ describe('clips', () => {
     const s = Math.SQRT1_2;
     const values = [0, 0, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, s, s, 0, 0, 0, 0];
     const { root, result } = buildModel(animated([{ channels: [{ path: 'rotation', times: [0, 1], values, type: DataType.VEC4, interpolation: 'CUBICSPLINE' }] }]));
-    expect(at(root, result.animations[0]!, 0.3).quaternion.length()).toBeCloseTo(1);
+    expect(at(root, result.animations[0], 0.3).quaternion.length()).toBeCloseTo(1);
   });
 
   it('last as long as their latest key and use the key values as stored', () => {
     const { result } = buildModel(animated([{ channels: [move(), { path: 'scale', times: [0, 3.5], values: [0, 1, 2, 255, 128, 7], Values: Uint8Array }] }]));
-    const clip = result.animations[0]!;
+    const clip = result.animations[0];
     expect(clip.duration).toBe(3.5);
-    expect([...clip.tracks[1]!.values]).toEqual([0, 1, 2, 255, 128, 7]);
+    expect([...clip.tracks[1].values]).toEqual([0, 1, 2, 255, 128, 7]);
   });
 
   it('refresh the local matrices of their target nodes from the stored transform', () => {

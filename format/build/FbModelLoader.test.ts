@@ -88,7 +88,7 @@ describe('FbModelLoader', () => {
     ['a corrupt index', () => writeModelFile({ ...sample(), scene: { nodes: [0, 7] } }), PARSE_FAILED],
     ['a mode there is not', () => {
       const desc = sample();
-      return writeModelFile({ ...desc, meshes: [{ primitives: [{ ...desc.meshes![0]!.primitives![0]!, mode: 12 as never }] }] });
+      return writeModelFile({ ...desc, meshes: [{ primitives: [{ ...desc.meshes![0].primitives![0], mode: 12 as never }] }] });
     }, 'Primitive mode unsupported: 12'],
   ])('fails %s through the error path, once, and never calls back success', async (_name, body, message) => {
     files.set(ORIGIN + 'bad.fbmodel', body());
@@ -126,7 +126,7 @@ describe('FbModelLoader', () => {
       const asked: string[] = [];
       FbModelLoader.workerDecode = (url, answer) => {
         asked.push(url);
-        answer(reply!);
+        answer(reply);
       };
       let got = '';
       new FbModelLoader(undefined, new ResManager({ workspace: ORIGIN })).setPath(ORIGIN)
@@ -166,8 +166,8 @@ describe('loading through the resource manager', () => {
     await vi.waitFor(() => expect(got).toHaveLength(2));
     expect(fetches).toEqual([ORIGIN + 'm.fbmodel']);
     expect(got[1]).toEqual(got[0]);
-    expect(got[1]![0]).toBe(got[0]![0]);
-    expect((got[0]![1] as ModelLoadResult).scene).toBe(got[0]![0]);
+    expect(got[1][0]).toBe(got[0][0]);
+    expect((got[0][1] as ModelLoadResult).scene).toBe(got[0][0]);
     const errors: string[] = [];
     resMgr.loadFbModel('gone.fbmodel', null, null, new Handler(null, () => void errors.push('error')));
     await vi.waitFor(() => expect(errors).toEqual(['error']));

@@ -34,7 +34,7 @@ export function Geometries<TBase extends BuildBase>(Base: TBase) {
     }
 
     _setBounds(geometry: BufferGeometry, position: number): void {
-      const { min, max } = this._json.accessors[position]!;
+      const { min, max } = this._json.accessors[position];
       // Bounds that are not numbers (a file can store NaN) would place the camera nowhere: taken as missing.
       const low = usableElements(min, 3);
       const high = usableElements(max, 3);

@@ -49,12 +49,12 @@ describe('PBR materials', () => {
     }], 8, resMgr);
     expect(m).toBeInstanceOf(MeshPbrMaterial);
     expect({
-      name: m!.name, side: m!.side, depthTest: m!.depthTest, depthWrite: m!.depthWrite, visible: m!.visible,
-      color: m!.color.toArray(), metalness: m!.metalness, roughness: m!.roughness, aoMapIntensity: m!.aoMapIntensity,
-      normalScale: m!.normalScale.toArray(), displacementBias: m!.displacementBias, displacementScale: m!.displacementScale,
-      emissive: m!.emissive.toArray(), emissiveIntensity: m!.emissiveIntensity, alphaTest: m!.alphaTest, opacity: m!.opacity,
-      envMapIntensity: m!.envMapIntensity, envMapName: m!.envMapName, envRotYaw: m!.envRotYaw, envRotPitch: m!.envRotPitch,
-      blending: m!.blending, transparent: m!.transparent, fog: m!.fog, clearCoat: m!.clearCoat, clearCoatGlossiness: m!.clearCoatGlossiness,
+      name: m.name, side: m.side, depthTest: m.depthTest, depthWrite: m.depthWrite, visible: m.visible,
+      color: m.color.toArray(), metalness: m.metalness, roughness: m.roughness, aoMapIntensity: m.aoMapIntensity,
+      normalScale: m.normalScale.toArray(), displacementBias: m.displacementBias, displacementScale: m.displacementScale,
+      emissive: m.emissive.toArray(), emissiveIntensity: m.emissiveIntensity, alphaTest: m.alphaTest, opacity: m.opacity,
+      envMapIntensity: m.envMapIntensity, envMapName: m.envMapName, envRotYaw: m.envRotYaw, envRotPitch: m.envRotPitch,
+      blending: m.blending, transparent: m.transparent, fog: m.fog, clearCoat: m.clearCoat, clearCoatGlossiness: m.clearCoatGlossiness,
     }).toEqual({
       name: 'steel', side: DoubleSide, depthTest: true, depthWrite: false, visible: false,
       color: [0.5, 0.25, 0.125], metalness: 0.75, roughness: 0.5, aoMapIntensity: 2,
@@ -63,14 +63,14 @@ describe('PBR materials', () => {
       envMapIntensity: 1.25, envMapName: 'studio', envRotYaw: 90, envRotPitch: -45,
       blending: SubtractiveBlending, transparent: true, fog: false, clearCoat: 0.5, clearCoatGlossiness: 0.25,
     });
-    const maps = [m!.map, m!.metalnessMap, m!.roughnessMap, m!.normalMap, m!.displacementMap, m!.emissiveMap, m!.alphaMap];
+    const maps = [m.map, m.metalnessMap, m.roughnessMap, m.normalMap, m.displacementMap, m.emissiveMap, m.alphaMap];
     [0, 1, 2, 4, 5, 6, 7].forEach((t, i) => expect(maps[i]).toBe(resMgr.assets.get(`t${t}.png`)));
-    expect(new Set([...maps, m!.aoMap]).size).toBe(8);
+    expect(new Set([...maps, m.aoMap]).size).toBe(8);
     // colour maps hold gamma-encoded colours; occlusion reads the second texture-coordinate set, through
     // an object of its own over the manager's image
-    expect([m!.map!.colorSpace, m!.emissiveMap!.colorSpace, m!.normalMap!.colorSpace]).toEqual([SRGBColorSpace, SRGBColorSpace, '']);
+    expect([m.map!.colorSpace, m.emissiveMap!.colorSpace, m.normalMap!.colorSpace]).toEqual([SRGBColorSpace, SRGBColorSpace, '']);
     const occlusion = resMgr.assets.get('t3.png') as Texture;
-    expect([m!.aoMap!.channel, m!.map!.channel, occlusion.channel, m!.aoMap!.source === occlusion.source]).toEqual([1, 0, 0, true]);
+    expect([m.aoMap!.channel, m.map!.channel, occlusion.channel, m.aoMap!.source === occlusion.source]).toEqual([1, 0, 0, true]);
   });
 
   it.each([
@@ -87,7 +87,7 @@ describe('PBR materials', () => {
   ])('%s', (_name, attributes, expected) => {
     const [m] = materialsOf([{ type: 0, pbrMatAttribute: attributes }]);
     const got = Object.fromEntries(Object.keys(expected).map((key) => {
-      const value = m![key as keyof typeof m];
+      const value = m[key as keyof typeof m];
       return [key, (value as { toArray?: () => number[] })?.toArray?.() ?? value];
     }));
     expect(got).toEqual(expected);
@@ -95,7 +95,7 @@ describe('PBR materials', () => {
 
   it('scale the normal map by (s, -s) with a normal map', () => {
     const [m] = materialsOf([{ type: 0, pbrMatAttribute: { normalTexture: ref(0), normalTextureScale: 2 } }], 1);
-    expect(m!.normalScale.toArray()).toEqual([2, -2]);
+    expect(m.normalScale.toArray()).toEqual([2, -2]);
   });
 });
 
@@ -111,12 +111,12 @@ describe('unlit materials', () => {
       },
       { type: 1, basicMatAttribute: { lightMapIntensity: 3, fog: true } },
     ], 4);
-    expect(withMaps!.constructor).toBe(MeshBasicMaterial);
-    expect([withMaps!.name, withMaps!.side, withMaps!.color.toArray(), withMaps!.aoMapIntensity, withMaps!.lightMapIntensity]).toEqual(['glow', BackSide, [0.25, 0.5, 0.75], 0.5, 1.5]);
-    expect([withMaps!.blending, withMaps!.transparent, withMaps!.alphaTest, withMaps!.opacity, withMaps!.fog]).toEqual([AdditiveBlending, true, 0.125, 0.75, false]);
-    expect([withMaps!.map!.colorSpace, withMaps!.lightMap!.channel, withMaps!.aoMap!.channel, withMaps!.alphaMap!.channel]).toEqual([SRGBColorSpace, 1, 1, 0]);
-    expect([withMaps!.toneMapped, plain!.toneMapped]).toEqual([false, false]);
-    expect([plain!.lightMap, plain!.lightMapIntensity, plain!.fog]).toEqual([null, 1, true]);
+    expect(withMaps.constructor).toBe(MeshBasicMaterial);
+    expect([withMaps.name, withMaps.side, withMaps.color.toArray(), withMaps.aoMapIntensity, withMaps.lightMapIntensity]).toEqual(['glow', BackSide, [0.25, 0.5, 0.75], 0.5, 1.5]);
+    expect([withMaps.blending, withMaps.transparent, withMaps.alphaTest, withMaps.opacity, withMaps.fog]).toEqual([AdditiveBlending, true, 0.125, 0.75, false]);
+    expect([withMaps.map!.colorSpace, withMaps.lightMap!.channel, withMaps.aoMap!.channel, withMaps.alphaMap!.channel]).toEqual([SRGBColorSpace, 1, 1, 0]);
+    expect([withMaps.toneMapped, plain.toneMapped]).toEqual([false, false]);
+    expect([plain.lightMap, plain.lightMapIntensity, plain.fog]).toEqual([null, 1, true]);
   });
 });
 
@@ -171,14 +171,14 @@ describe('material records', () => {
       colorAnimations: [{ uuid: 'c1', enable: true, matName: 'anim', which: 'color', timeLength: 1, graph }, { uuid: 'c2', enable: false, timeLength: 1, graph }],
       alphaAnimations: [],
     }]);
-    expect([m!.uvAnimations.map((a) => a.uuid), m!.colorAnimations.map((a) => a.uuid), m!.alphaAnimations]).toEqual([['uv'], ['c1', 'c2'], []]);
-    expect(m!.colorAnimations[0]!.material).toBe(m);
+    expect([m.uvAnimations.map((a) => a.uuid), m.colorAnimations.map((a) => a.uuid), m.alphaAnimations]).toEqual([['uv'], ['c1', 'c2'], []]);
+    expect(m.colorAnimations[0].material).toBe(m);
   });
 
   it('of a type neither PBR nor unlit give no material, with a console error, and their meshes the default material', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const [m] = materialsOf([{ type: 2, name: 'phong' }]);
     expect(error).toHaveBeenCalledWith('不支持材质类型:2');
-    expect([m!.name, m!.depthTest]).toEqual(['', false]);
+    expect([m.name, m.depthTest]).toEqual(['', false]);
   });
 });

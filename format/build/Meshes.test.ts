@@ -23,7 +23,7 @@ describe('meshes', () => {
     [Mode.POINTS, Points], [Mode.LINES, LineSegments], [Mode.LINE_LOOP, LineLoop], [Mode.LINE_STRIP, Line],
     [Mode.TRIANGLES, Mesh], [Mode.TRIANGLE_STRIP, Mesh], [Mode.TRIANGLE_FAN, Mesh],
   ])('draw mode %i as a %o', (mode, Kind) => {
-    const object = buildModel(onePrimitive(mode)).root.children[0]!;
+    const object = buildModel(onePrimitive(mode)).root.children[0];
     expect(object.constructor).toBe(Kind);
   });
 
@@ -83,9 +83,9 @@ describe('meshes', () => {
       nodes: [node({ name: 'n', mesh: 0 })],
       scene: { nodes: [0] },
     }));
-    const [a, b] = root.children[0]!.children as Mesh[];
-    expect(a!.geometry).not.toBe(b!.geometry);
-    expect(a!.material).toBe(b!.material);
-    expect((a!.material as { name: string }).name).toBe('one');
+    const [a, b] = root.children[0].children as Mesh[];
+    expect(a.geometry).not.toBe(b.geometry);
+    expect(a.material).toBe(b.material);
+    expect((a.material as { name: string }).name).toBe('one');
   });
 });

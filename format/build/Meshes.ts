@@ -43,11 +43,11 @@ export function Meshes<TBase extends BuildBase>(Base: TBase) {
       const several = mesh.primitives.length !== 1;
       const objects = mesh.primitives.map((primitive, k) => {
         // A material of a type that is not supported leaves the primitive to the default material too.
-        const object = this._primitiveObject(mesh, primitive.mode, geometries[k]!, materials[k] ?? this._defaultMaterial!);
+        const object = this._primitiveObject(mesh, primitive.mode, geometries[k], materials[k] ?? this._defaultMaterial!);
         object.name = several ? `${base}_${k + 1}` : base;
         return object;
       });
-      if (!several) return objects[0]!;
+      if (!several) return objects[0];
       const group = new Group();
       if (objects.length) group.add(...objects);
       return group;

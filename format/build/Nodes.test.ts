@@ -66,7 +66,7 @@ describe('node names', () => {
   it('leave an animated node\'s name to its tracks first', () => {
     const bytes = new ModelBytes();
     const { result } = buildModel(bytes.model({ nodes: [node({ name: 'A' }), node({ name: 'A' })], scene: { nodes: [0, 1] }, animations: moving(bytes, 1) }));
-    expect(result.animations[0]!.tracks.map((t) => t.name)).toEqual(['A.position']);
+    expect(result.animations[0].tracks.map((t) => t.name)).toEqual(['A.position']);
   });
 });
 
@@ -87,7 +87,7 @@ describe('node objects', () => {
   it('take a matrix apart into position, rotation and scale, ahead of any translation', () => {
     const matrix = [2, 0, 0, 0, 0, 2, 0, 0, 0, 0, 2, 0, 4, 5, 6, 1];
     const { root } = buildModel(withMeshes([node({ name: 'T', matrix, translation: [9, 9, 9] })], [0]));
-    const t = root.children[0]!;
+    const t = root.children[0];
     expect([t.position.toArray(), t.scale.toArray()]).toEqual([[4, 5, 6], [2, 2, 2]]);
   });
 
@@ -105,7 +105,7 @@ describe('node objects', () => {
     expect(root.getObjectByName('Rig')!.constructor).toBe(Object3D);
     expect(root.getObjectByName('Body')).toBeInstanceOf(SkinnedMesh);
     expect(result.json.nodes.map((n) => n.isBone ?? false)).toEqual([false, true, false, false]);
-    expect(result.json.meshes[0]!.isSkinnedMesh).toBe(true);
+    expect(result.json.meshes[0].isSkinnedMesh).toBe(true);
   });
 
   /** Node P uses mesh 0 and holds n nodes that use it too: use i copies P with every copy before it, 2^(i − 1) objects. */
@@ -134,8 +134,8 @@ describe('node objects', () => {
     const bolts = Array.from({ length: 200 }, (_, i) => node({ name: 'Bolt', mesh: 0, translation: [i, 0, 0] }));
     const { root } = buildModel(bytes.model({ meshes: [{ name: 'bolt', primitives: Array.from({ length: parts }, part) }], nodes: bolts, scene: { nodes: bolts.map((_, i) => i) } }));
     expect(root.children).toHaveLength(200);
-    expect(root.children[199]!.name).toBe('Bolt_199');
-    expect(root.children[199]!.position.x).toBe(199);
+    expect(root.children[199].name).toBe('Bolt_199');
+    expect(root.children[199].position.x).toBe(199);
   });
 
   it.each<[string, ModelDesc['nodes'], number[]]>([

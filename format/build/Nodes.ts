@@ -102,7 +102,7 @@ export function Nodes<TBase extends BuildBase>(Base: TBase) {
       const meshObject = this.getDependency('mesh', meshIndex);
       let object = meshObject;
       if (this.meshReferences[meshIndex]) {
-        const use = this.meshUses[meshIndex]!;
+        const use = this.meshUses[meshIndex];
         this.meshUses[meshIndex] = use + 1;
         const { objects, levels } = measure(meshObject);
         if (levels > MAX_NODE_DEPTH) fail();

@@ -59,10 +59,10 @@ describe('skins', () => {
   it('dress skinned meshes in a skinning copy of their material, one per material name, with players of its own', () => {
     const { root } = buildModel(skinnedModel());
     const [left, right, line] = root.getObjectByName('Body0')!.children as Mesh[];
-    const copy = left!.material as AnimatedMaterial & { skinning?: boolean };
-    expect(right!.material).toBe(copy);
+    const copy = left.material as AnimatedMaterial & { skinning?: boolean };
+    expect(right.material).toBe(copy);
     expect(copy.skinning).toBe(true);
-    expect(line!.material).not.toBe(copy);
+    expect(line.material).not.toBe(copy);
     expect(copy.name).toBe('skin');
     expect(copy.alphaAnimations.map((a) => [a.uuid, a.material === copy])).toEqual([['a', true]]);
   });
@@ -88,7 +88,7 @@ describe('skins', () => {
 
   it('fail the build for a joint outside the nodes', () => {
     const desc = skinnedModel();
-    expect(buildError({ ...desc, skins: [{ joints: [1, 9], inverseBindMatrices: desc.skins![0]!.inverseBindMatrices }] })).toEqual(new Error(PARSE_FAILED));
+    expect(buildError({ ...desc, skins: [{ joints: [1, 9], inverseBindMatrices: desc.skins![0].inverseBindMatrices }] })).toEqual(new Error(PARSE_FAILED));
   });
 
   it('let a plain node use the mesh after a skinned one, sharing its skeleton', () => {

@@ -35,9 +35,9 @@ describe('textures', () => {
       const [a, b] = texturesOf([uri], [{ source: 0, uvScale: [3, 3], uvOffset: [1, 1] }, { source: 0 }]);
       expect(a).toBeInstanceOf(DataTexture);
       expect(b).not.toBe(a);
-      const image = a!.image as { width: number; height: number; data: Uint8Array };
+      const image = a.image as { width: number; height: number; data: Uint8Array };
       expect([image.width, image.height, [...image.data]]).toEqual([1, 1, [0, 255, 255, 255]]);
-      expect([a!.repeat.toArray(), a!.offset.toArray(), a!.wrapS]).toEqual([[1, 1], [0, 0], ClampToEdgeWrapping]);
+      expect([a.repeat.toArray(), a.offset.toArray(), a.wrapS]).toEqual([[1, 1], [0, 0], ClampToEdgeWrapping]);
       expect(images.pending).toEqual([]);
     },
   );
@@ -50,8 +50,8 @@ describe('textures', () => {
     const [texture] = texturesOf([uri], [{ source: 0 }]);
     const spy = kind === 'video' ? video : image;
     expect(spy.mock.calls).toEqual([[uri]]);
-    expect(texture).toBe(spy.mock.results[0]!.value);
-    expect(texture!.flipY).toBe(false);
+    expect(texture).toBe(spy.mock.results[0].value);
+    expect(texture.flipY).toBe(false);
   });
 
   it.each<[string, SamplerDesc | undefined, unknown[]]>([
@@ -61,13 +61,13 @@ describe('textures', () => {
     ['no sampler (an index past the list)', undefined, [RepeatWrapping, RepeatWrapping, LinearFilter, LinearFilter, false]],
   ])('follow a sampler with %s', (_name, sampler, expected) => {
     const [t] = texturesOf(['a.png'], [{ source: 0, sampler: sampler ? 0 : 4 }], sampler ? [sampler] : []);
-    expect([t!.wrapS, t!.wrapT, t!.magFilter, t!.minFilter, t!.generateMipmaps]).toEqual(expected);
+    expect([t.wrapS, t.wrapT, t.magFilter, t.minFilter, t.generateMipmaps]).toEqual(expected);
   });
 
   it('share one texture object per image, which the entry built last sets up', () => {
     const [a, b] = texturesOf(['a.png'], [{ source: 0, uvScale: [2, 2], uvOffset: [0.5, 0] }, { source: 0, uvScale: [4, 8], uvOffset: [0, 0.25] }]);
     expect(b).toBe(a);
-    expect([a!.repeat.toArray(), a!.offset.toArray()]).toEqual([[4, 8], [0, 0.25]]);
+    expect([a.repeat.toArray(), a.offset.toArray()]).toEqual([[4, 8], [0, 0.25]]);
     expect(images.urls()).toEqual(['http://res.test/a.png']);
   });
 
@@ -82,7 +82,7 @@ describe('textures', () => {
     const version = first.version;
     const [texture] = texturesOf(['a.png'], [{ source: 0 }]);
     expect(texture).toBe(first);
-    expect(texture!.version).toBe(version + 1);
+    expect(texture.version).toBe(version + 1);
   });
 
   it.each([
@@ -90,6 +90,6 @@ describe('textures', () => {
     ['a material whose texture is outside the list', { materials: [{ type: 1, basicMatAttribute: { baseColorTexture: { index: 2 } } }], actions: [{ type: 'changeMaterial', material: { type: 1, basicMatAttribute: { baseColorTexture: { index: 2 } } } }] }],
     ['a negative texture index', { actions: [{ type: 'changeMaterial', material: { type: 0, pbrMatAttribute: { normalTexture: { index: -1 } } } }] }],
   ])('fail the build for %s', (_name, rest) => {
-    expect(buildError(new ModelBytes().model(rest as ModelDesc))).toEqual(new Error(PARSE_FAILED));
+    expect(buildError(new ModelBytes().model(rest))).toEqual(new Error(PARSE_FAILED));
   });
 });

@@ -28,8 +28,8 @@ export function Textures<TBase extends BuildBase>(Base: TBase) {
       const texture = requestTexture(this.resMgr, uri);
       texture.flipY = false;
       applySampler(texture, json.samplers[entry.sampler]);
-      texture.offset.set(entry.uvOffset[0]!, entry.uvOffset[1]!);
-      texture.repeat.set(entry.uvScale[0]!, entry.uvScale[1]!);
+      texture.offset.set(entry.uvOffset[0], entry.uvOffset[1]);
+      texture.repeat.set(entry.uvScale[0], entry.uvScale[1]);
       resendIfLoaded(texture);
       return texture;
     }

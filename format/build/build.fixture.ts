@@ -2,7 +2,6 @@ import type { Group } from 'three';
 import { ResManager } from '../../engine/res';
 import { writeModelFile, type ModelDesc } from '../../tools/modelWriter';
 import { decodeModelFile } from '../decode';
-import type { ModelJson } from '../../engine/core/records';
 import { FbModelLoader } from './FbModelLoader';
 import type { ModelLoadResult } from '../../engine/model/ModelLoadResult';
 
@@ -19,7 +18,7 @@ export function buildModel(desc: ModelDesc, resMgr = new ResManager({ workspace:
   const loader = new FbModelLoader(undefined, resMgr);
   let built: Omit<Built, 'loader'> | undefined;
   loader._loadScene(decodeModelFile(writeModelFile(desc)), (root, result) => {
-    built = { root, result, seen: { buffers: (result.json as ModelJson).buffers?.length } };
+    built = { root, result, seen: { buffers: (result.json).buffers?.length } };
   });
   return { ...built!, loader };
 }

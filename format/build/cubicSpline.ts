@@ -26,10 +26,10 @@ class CubicSplineInterpolant extends Interpolant {
     const h11 = ppp - pp;
     const h00 = 1 - h01;
     for (let i = 0; i < size; i++) {
-      const v0 = values[previous + size + i]!;
-      const out0 = values[previous + 2 * size + i]! * dt;
-      const v1 = values[next + size + i]!;
-      const in1 = values[next + i]! * dt;
+      const v0 = values[previous + size + i];
+      const out0 = values[previous + 2 * size + i] * dt;
+      const v1 = values[next + size + i];
+      const in1 = values[next + i] * dt;
       result[i] = h00 * v0 + h10 * out0 + h01 * v1 + h11 * in1;
     }
     return result;

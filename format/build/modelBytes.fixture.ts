@@ -50,7 +50,7 @@ export class ModelBytes {
 
   /** An accessor over a view of its own holding the array; returns the accessor index. */
   accessor(array: ComponentArray, type: number, fields: Partial<Item<'accessors'>> = {}): number {
-    const components = [1, 2, 3, 4, 4, 9, 16][type]!;
+    const components = [1, 2, 3, 4, 4, 9, 16][type];
     return this.accessorOn(this.view(array), { componentType: COMPONENT_TYPES.get(array.constructor), type, count: array.length / components, ...fields });
   }
 

@@ -45,7 +45,7 @@ function sharedSkin(uses: number): ModelDesc {
   const joints0 = bytes.accessor(new Uint16Array(12), DataType.VEC4);
   const weights0 = bytes.accessor(new Float32Array([1, 0, 0, 0, 1, 0, 0, 0, 1, 0, 0, 0]), DataType.VEC4);
   const identity = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
-  const inverseBindMatrices = bytes.accessor(Float32Array.from({ length: 16 * bones }, (_, i) => identity[i % 16]!), DataType.MAT4);
+  const inverseBindMatrices = bytes.accessor(Float32Array.from({ length: 16 * bones }, (_, i) => identity[i % 16]), DataType.MAT4);
   return bytes.model({
     meshes: [{ primitives: [primitive({ position, joints0, weights0 })] }],
     skins: [{ joints: new Array(bones).fill(uses), inverseBindMatrices }],
@@ -76,7 +76,7 @@ describe('data that a file names again and again', () => {
     const loader = new FbModelLoader(undefined, new ResManager({ workspace: '' }));
     const bytes = new ModelBytes();
     bytes.view(new Float32Array(3000));
-    bytes.bufferViews.push({ ...bytes.bufferViews[0]! });
+    bytes.bufferViews.push({ ...bytes.bufferViews[0] });
     const position = (view: number) => bytes.accessorOn(view, { componentType: 5, type: DataType.VEC3, count: 1000 });
     const desc = bytes.model({
       meshes: [0, 1].map((view) => ({ primitives: [primitive({ position: position(view) })] })),

@@ -47,7 +47,7 @@ export class CheckedByteBuffer extends ByteBuffer {
   private _mark(offset: number, size: number): number {
     const read = (this._read[offset >>> PAGE_BITS] ??= new Uint8Array(PAGE / 8 + 1));
     const i = (offset & (PAGE - 1)) >>> 3;
-    const bits = read[i]! | (read[i + 1]! << 8);
+    const bits = read[i] | (read[i + 1] << 8);
     const mask = ((1 << size) - 1) << (offset & 7);
     let unread = mask & ~bits;
     if (unread === 0) return 0;

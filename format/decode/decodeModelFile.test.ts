@@ -147,7 +147,7 @@ describe('files whose tables share their parts', () => {
   it('a few shared tables decode as copies', () => {
     const json = decodeModelBuffer(sharedTablesModel({ materials: 3, animations: 3, curves: 3, keys: 3, names: 3, nameLength: 5 })).json;
     expect(json.materials).toHaveLength(3);
-    expect(json.materials[2]!.uvAnimations[2]!.graph.keys[2]).toStrictEqual([0.5, 0.5, 0.5]);
+    expect(json.materials[2].uvAnimations[2].graph.keys[2]).toStrictEqual([0.5, 0.5, 0.5]);
     expect({ ...json.zbillboards }).toStrictEqual({ nnnnn: true });
   });
 

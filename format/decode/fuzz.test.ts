@@ -35,7 +35,7 @@ const below = (next: () => number, n: number) => Math.floor(next() * n);
 // Offsets and lengths are 32-bit words at 4-byte positions, vtable entries 16-bit words at even ones.
 const mutations: Record<string, Mutation> = {
   bitFlips: (bytes, next) => {
-    for (let k = 1 + below(next, 8); k > 0; k--) bytes[below(next, bytes.length)]! ^= 1 << below(next, 8);
+    for (let k = 1 + below(next, 8); k > 0; k--) bytes[below(next, bytes.length)] ^= 1 << below(next, 8);
     return bytes;
   },
   byteOverwrites: (bytes, next) => {
@@ -45,12 +45,12 @@ const mutations: Record<string, Mutation> = {
   truncation: (bytes, next) => bytes.slice(0, below(next, bytes.length)),
   wordOverwrite: (bytes, next) => {
     const words = [0, 1, 4, 0x7fffffff, 0x80000000, 0xffffffff, bytes.length, bytes.length - 4, below(next, 2 ** 32)];
-    new DataView(bytes.buffer).setUint32(4 * below(next, bytes.length >> 2), words[below(next, words.length)]!, true);
+    new DataView(bytes.buffer).setUint32(4 * below(next, bytes.length >> 2), words[below(next, words.length)], true);
     return bytes;
   },
   shortOverwrite: (bytes, next) => {
     const shorts = [0, 2, 4, 0x7fff, 0x8000, 0xffff, below(next, 2 ** 16)];
-    new DataView(bytes.buffer).setUint16(2 * below(next, bytes.length >> 1), shorts[below(next, shorts.length)]!, true);
+    new DataView(bytes.buffer).setUint16(2 * below(next, bytes.length >> 1), shorts[below(next, shorts.length)], true);
     return bytes;
   },
 };
@@ -72,8 +72,8 @@ function surrounded(bytes: Uint8Array, fill: number): Uint8Array {
 }
 
 function mutate(bytes: Uint8Array, next: () => number): { kind: string; bytes: Uint8Array } {
-  const kind = kinds[below(next, kinds.length)]!;
-  return { kind, bytes: mutations[kind]!(bytes.slice(), next) };
+  const kind = kinds[below(next, kinds.length)];
+  return { kind, bytes: mutations[kind](bytes.slice(), next) };
 }
 
 describe('damaged model files', () => {

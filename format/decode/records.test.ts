@@ -19,15 +19,15 @@ describe('index fields', () => {
     ['omitted', {}, { indices: 0, material: 0 }],
     ['INDEX_NONE', { indices: INDEX_NONE, material: INDEX_NONE }, { material: INDEX_NONE }],
   ])('a primitive whose indices and material are %s', (_, stored, decoded) => {
-    const { attributes, ...fields } = decode({ meshes: [{ primitives: [{ attributes: {}, ...stored }] }] }).meshes[0]!
-      .primitives[0]!;
+    const { attributes, ...fields } = decode({ meshes: [{ primitives: [{ attributes: {}, ...stored }] }] }).meshes[0]
+      .primitives[0];
     expect(attributes.position).toBe(0);
     expect(fields).toStrictEqual({ mode: 0, ...decoded });
   });
 
   it('leaves out exactly the attributes stored as INDEX_NONE', () => {
     const attributes = { position: 3, normal: INDEX_NONE, texcoord0: INDEX_NONE, tangent: 7, joints0: INDEX_NONE };
-    expect(decode({ meshes: [{ primitives: [{ attributes }] }] }).meshes[0]!.primitives[0]!.attributes).toStrictEqual({
+    expect(decode({ meshes: [{ primitives: [{ attributes }] }] }).meshes[0].primitives[0].attributes).toStrictEqual({
       position: 3,
       texcoord1: 0,
       color0: 0,
@@ -55,14 +55,14 @@ describe('vectors', () => {
     ['short', { uvScale: [3] }, [3, 0]],
     ['long', { uvScale: [3, 4, 5] }, [3, 4]],
   ])('a texture whose uvScale is %s reads two numbers', (_, stored, uvScale) => {
-    expect(decode({ textures: [stored] }).textures[0]!.uvScale).toStrictEqual(uvScale);
+    expect(decode({ textures: [stored] }).textures[0].uvScale).toStrictEqual(uvScale);
   });
 
   it('reads 0 past the end of a vector, whatever bytes follow it', () => {
     const buffer = writeModel({ ...required, sceneSetting: { lightSet: [{ name: 'abc', pos: [1, 2] }] } });
     const stored = getRootAsModel(buffer).sceneSetting()!.lightSet(0)!;
     expect(stored.pos(2)).not.toBe(0); // the unchecked reader runs into the next bytes
-    expect(decodeModelBuffer(buffer).json.sceneSetting.lightSet[0]!.pos).toStrictEqual([1, 2, 0]);
+    expect(decodeModelBuffer(buffer).json.sceneSetting.lightSet[0].pos).toStrictEqual([1, 2, 0]);
   });
 
   it('keeps accessor bounds only when stored non-empty', () => {
@@ -198,7 +198,7 @@ describe('defaults of tables stored without fields', () => {
   });
 
   it('material', () => {
-    const material = decode({ materials: [{ pbrMatAttribute: {} }] }).materials[0]!;
+    const material = decode({ materials: [{ pbrMatAttribute: {} }] }).materials[0];
     expect([material.visible, material.depthTest, material.depthWrite, material.side]).toStrictEqual([true, false, false, 0]);
   });
 });
@@ -215,13 +215,13 @@ describe('materials', () => {
         { type: 1, basicMatAttribute: { baseColorFactor } },
       ],
     }).materials;
-    expect(pbr!.pbrMatAttribute.baseColorFactor).toStrictEqual(decoded);
-    expect(basic!.basicMatAttribute.baseColorFactor).toStrictEqual(decoded);
+    expect(pbr.pbrMatAttribute.baseColorFactor).toStrictEqual(decoded);
+    expect(basic.basicMatAttribute.baseColorFactor).toStrictEqual(decoded);
   });
 
   it.each([2, 7, -1])('a material of type %i reads no attribute table', (type) => {
     const material = decode({ materials: [{ type, pbrMatAttribute: { opacity: 1 }, basicMatAttribute: { opacity: 1 } }] })
-      .materials[0]!;
+      .materials[0];
     const stub = { baseColorFactor: [], emissiveFactor: [] };
     expect([material.pbrMatAttribute, material.basicMatAttribute, material.physicalMatAttribute.pbrMat]).toStrictEqual([
       stub,
@@ -245,7 +245,7 @@ describe('optional parts', () => {
   it('keeps actions of every type, with a material only for "changeMaterial"', () => {
     const material = { name: 'red', pbrMatAttribute: {} };
     const actions = decode({ actions: [{ type: 'changeMaterial', material }, { type: 'other', material }] }).actions;
-    expect(actions[0]!.material!.name).toBe('red');
+    expect(actions[0].material!.name).toBe('red');
     expect(actions[1]).toStrictEqual({ type: 'other' });
   });
 

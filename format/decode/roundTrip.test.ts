@@ -321,7 +321,7 @@ describe('a model that uses every table and enum', () => {
   it('hands over every buffer in a block of its own', () => {
     const { buffers } = decodeModelFile(writeModelFile(richModel));
     for (const block of buffers) expect(block.byteOffset === 0 && block.byteLength === block.buffer.byteLength).toBe(true);
-    expect(buffers[0]!.buffer).not.toBe(buffers[1]!.buffer);
+    expect(buffers[0].buffer).not.toBe(buffers[1].buffer);
   });
 
   it('builds new records on every decode', () => {
@@ -329,7 +329,7 @@ describe('a model that uses every table and enum', () => {
     const first = decodeModelFile(file).json;
     const second = decodeModelFile(file).json;
     expect(second.materials[0]).not.toBe(first.materials[0]);
-    expect(second.materials[0]!.basicMatAttribute).not.toBe(second.materials[0]!.phongMatAttribute);
+    expect(second.materials[0].basicMatAttribute).not.toBe(second.materials[0].phongMatAttribute);
   });
 });
 

@@ -15,6 +15,6 @@ function engineParser(parser: object): { name: string } {
 export class ModelGltfLoader extends GLTFLoader {
   constructor(manager?: LoadingManager) {
     super(manager);
-    this.register(engineParser as never);
+    this.register(engineParser);
   }
 }

@@ -71,7 +71,7 @@ describe('the parse result', () => {
     const paths = ['translation', 'scale', 'scale'];
     b.json.animations = [{ samplers, channels: paths.map((path, sampler) => ({ sampler, target: { node: 0, path } })) }];
     const [clip] = (await parsed(b.bytes())).animations;
-    expect([clip!.tracks.map((track) => track.name), clip!.duration]).toEqual([['Arm.position'], 2]);
+    expect([clip.tracks.map((track) => track.name), clip.duration]).toEqual([['Arm.position'], 2]);
   });
 
   it('leaves out of a clip the tracks whose values do not fit their keys and property, morph weights by their targets', async () => {
@@ -95,7 +95,7 @@ describe('the parse result', () => {
       channels: channels.map(([path], sampler) => ({ sampler, target: { node: 0, path } })),
     }];
     const [clip] = (await parsed(b.bytes())).animations;
-    expect([clip!.tracks.map((track) => track.name), clip!.duration]).toEqual([['Arm.position', 'Arm.morphTargetInfluences'], 2]);
+    expect([clip.tracks.map((track) => track.name), clip.duration]).toEqual([['Arm.position', 'Arm.morphTargetInfluences'], 2]);
   });
 
   it('has no buffer for a container without a BIN chunk, and an empty group for a file without scenes', async () => {
@@ -115,7 +115,7 @@ describe('the parse result', () => {
       [ChangeMaterialAction, 'green', 0x00ff00],
     ]);
     // the action's material is its own, not the one the quad wears
-    expect(result.actions[0]!.material).not.toBe((result.scene.children[0] as Mesh).material);
+    expect(result.actions[0].material).not.toBe((result.scene.children[0] as Mesh).material);
     expect(warn.mock.calls).toEqual([['动作参数缺失:', 2]]);
   });
 });
@@ -155,8 +155,8 @@ describe('the default material', () => {
     expect(materials.size).toBe(1);
     const [material] = materials as Set<MeshPbrMaterial>;
     expect(material).toBeInstanceOf(MeshPbrMaterial);
-    expect([material!.color.getHex(), material!.emissive.getHex(), material!.metalness, material!.roughness]).toEqual([0xffffff, 0, 1, 1]);
-    expect([material!.transparent, material!.depthTest, material!.side]).toEqual([false, true, FrontSide]);
+    expect([material.color.getHex(), material.emissive.getHex(), material.metalness, material.roughness]).toEqual([0xffffff, 0, 1, 1]);
+    expect([material.transparent, material.depthTest, material.side]).toEqual([false, true, FrontSide]);
   });
 });
 

@@ -41,13 +41,13 @@ function checkNodeTree(nodes: GltfJson['nodes']): void {
     const path: { node: number; next: number; children: number[] }[] = [{ node: root, next: 0, children: childrenOf(root) }];
     state[root] = 1;
     while (path.length) {
-      const top = path[path.length - 1]!;
+      const top = path[path.length - 1];
       if (top.next === top.children.length) {
         state[top.node] = 2;
         path.pop();
         continue;
       }
-      const child = top.children[top.next++]!;
+      const child = top.children[top.next++];
       if (state[child] === 1) throw new Error('glTF node ' + child + ' is its own ancestor');
       if (state[child] === 0) {
         state[child] = 1;

@@ -50,7 +50,7 @@ function sharedSkin(uses: number): ArrayBuffer {
   b.json.nodes.push({ name: 'Hip' }, ...all(uses).map(() => ({ mesh: 0, skin: 0 })));
   b.json.scenes[0].nodes.push(...all(uses + 1));
   const identity = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
-  const inverseBindMatrices = b.accessor(Float32Array.from({ length: 16 * 20_000 }, (_, i) => identity[i % 16]!), 'VEC4', { type: 'MAT4', count: 20_000 });
+  const inverseBindMatrices = b.accessor(Float32Array.from({ length: 16 * 20_000 }, (_, i) => identity[i % 16]), 'VEC4', { type: 'MAT4', count: 20_000 });
   b.json.skins = [{ joints: new Array(20_000).fill(0), inverseBindMatrices }];
   return b.bytes();
 }

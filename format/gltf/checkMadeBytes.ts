@@ -48,9 +48,9 @@ export function checkMadeBytes(json: GltfJson, body: number): void {
   const accessors = listOf(json.accessors);
   const accessor: AccessorOf = (index) => {
     const entry = accessors[index as number];
-    return isRecord(entry) ? (entry as GltfAccessorEntry) : undefined;
+    return isRecord(entry) ? (entry) : undefined;
   };
-  for (const entry of accessors) if (isRecord(entry) && (entry.bufferView === undefined || entry.sparse !== undefined)) charge(accessorBytes(entry as GltfAccessorEntry));
+  for (const entry of accessors) if (isRecord(entry) && (entry.bufferView === undefined || entry.sparse !== undefined)) charge(accessorBytes(entry));
   chargeStrips(json, accessor, charge);
   chargeKeys(json, accessor, charge);
   chargeSkins(json, charge);
@@ -66,7 +66,7 @@ function chargeStrips(json: GltfJson, accessor: AccessorOf, charge: Charge): voi
       const key = JSON.stringify([primitive.indices, primitive.mode, attributes.map((set) => Object.entries(set).sort())]);
       if (converted.has(key)) continue;
       converted.add(key);
-      const positions = accessor(attributes[0]!.POSITION)?.count ?? 0;
+      const positions = accessor(attributes[0].POSITION)?.count ?? 0;
       const indices = primitive.indices === undefined ? positions : (accessor(primitive.indices)?.count ?? 0);
       const copied = attributes.flatMap((set) => Object.values(set)).reduce<number>((sum, index) => sum + accessorBytes(accessor(index)), 0);
       charge(copied + TRIANGLE_BYTES_PER_INDEX * indices);

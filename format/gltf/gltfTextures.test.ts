@@ -77,7 +77,7 @@ describe('textures of images named by uri', () => {
     });
     const [a, b] = await texturesOf(texturedFile(withImages(['clip.MP4', 'clip.mp4.png']), [{ source: 0 }, { source: 1 }]));
     expect(video.mock.calls.map(([key]) => key)).toEqual(['clip.MP4']);
-    expect(a).toBe(video.mock.results[0]!.value);
+    expect(a).toBe(video.mock.results[0].value);
     expect(b).toBe(server.resMgr.assets.get('clip.mp4.png'));
   });
 
@@ -118,7 +118,7 @@ describe('embedded images', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     const [url] = server.images.urls();
     expect(url).toMatch(/^blob:/);
-    expect(url!.startsWith(ORIGIN)).toBe(false);
+    expect(url.startsWith(ORIGIN)).toBe(false);
     expect(revoke).not.toHaveBeenCalled();
     await arriveImages(server.images);
     const { result } = await outcome;

@@ -20,7 +20,7 @@ export type SourcedTexture = Texture & { src?: string };
 export function imageHasAlpha(mimeType: unknown, bytes?: ArrayBuffer): boolean {
   if (mimeType === 'image/jpeg') return false;
   if (mimeType !== 'image/png' || !bytes) return true;
-  return PNG_ALPHA_TYPES.includes(new Uint8Array(bytes)[PNG_COLOUR_TYPE]!);
+  return PNG_ALPHA_TYPES.includes(new Uint8Array(bytes)[PNG_COLOUR_TYPE]);
 }
 
 /** The texture of an address from the resource manager; null when it cannot be loaded. */

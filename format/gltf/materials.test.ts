@@ -69,7 +69,7 @@ describe('the kind of material', () => {
       json.extensionsUsed = ['KHR_materials_clearcoat'];
       json.actions = [{ type: 'changeMaterial', material: { name: 'coat', extensions: { KHR_materials_clearcoat: { clearcoatFactor: 1 } } } }];
     });
-    expect(result.actions[0]!.material!.constructor).toBe(MeshPbrMaterial);
+    expect(result.actions[0].material!.constructor).toBe(MeshPbrMaterial);
   });
 });
 
@@ -106,9 +106,9 @@ describe('the rows after the kind', () => {
     ]);
     const parser = result.parser as ModelGltfParser;
     const [m, unnamed] = await Promise.all([0, 1].map((i) => parser.getDependency('material', i))) as AnyMaterial[];
-    expect([m!.name, m!.userData, m!.envMapName, unnamed!.envMapName]).toEqual(['paint', { shiny: true, gltfExtensions: { EXT_paint: { x: 1 } } }, 'studio', '']);
+    expect([m.name, m.userData, m.envMapName, unnamed.envMapName]).toEqual(['paint', { shiny: true, gltfExtensions: { EXT_paint: { x: 1 } } }, 'studio', '']);
     expect(result.json.materials!.map((e) => e.name)).toEqual(['paint', '']);
-    expect(m!.uvAnimations.map((a) => a.material)).toEqual([m]);
+    expect(m.uvAnimations.map((a) => a.material)).toEqual([m]);
   });
 });
 
@@ -126,7 +126,7 @@ describe('the material a mesh wears', () => {
     expect(final).not.toBe(own);
     expect(final.flatShading).toBe(true);
     expect([final.name, final.envMapName, final.uvAnimations.length]).toEqual(['paint', 'studio', 1]);
-    expect(final.uvAnimations[0]!.material).toBe(final);
+    expect(final.uvAnimations[0].material).toBe(final);
   });
 
   it.each([[false, [2, -2]], [true, [2, 2]]] as const)('keeps the engine\'s normal-map sign (tangents %s)', async (tangents, scale) => {

@@ -29,20 +29,20 @@ interface Table {
  */
 function table(lengths: Uint8Array, words: string, single: boolean): Table {
   const counts = new Uint16Array(16);
-  for (const length of lengths) counts[length]!++;
+  for (const length of lengths) counts[length]++;
   counts[0] = 0;
   let bits = 15;
   while (bits > 1 && !counts[bits]) bits--;
   let left = 1;
-  for (let length = 1; length < 16; length++) if ((left = 2 * left - counts[length]!) < 0) inflateFailure(words);
+  for (let length = 1; length < 16; length++) if ((left = 2 * left - counts[length]) < 0) inflateFailure(words);
   if (left > 0 && (!single || bits > 1)) inflateFailure(words);
   const next = new Uint16Array(16);
-  for (let length = 1; length < 15; length++) next[length + 1] = (next[length]! + counts[length]!) << 1;
+  for (let length = 1; length < 15; length++) next[length + 1] = (next[length] + counts[length]) << 1;
   const entries = new Uint16Array(1 << bits);
   lengths.forEach((length, symbol) => {
     if (!length) return;
     let reversed = 0;
-    for (let code = next[length]!++, k = 0; k < length; k++, code >>= 1) reversed = (reversed << 1) | (code & 1);
+    for (let code = next[length]++, k = 0; k < length; k++, code >>= 1) reversed = (reversed << 1) | (code & 1);
     for (let at = reversed; at < entries.length; at += 1 << length) entries[at] = (symbol << 4) | length;
   });
   return { entries, mask: (1 << bits) - 1 };
@@ -51,7 +51,7 @@ function table(lengths: Uint8Array, words: string, single: boolean): Table {
 /** The fixed codes, without the symbols that they hold but a stream never uses (literal/length 286 and 287, distances 30 and 31). */
 function fixedTable(lengths: number[], used: number): Table {
   const fixed = table(Uint8Array.from(lengths), '', false);
-  for (let at = 0; at < fixed.entries.length; at++) if (fixed.entries[at]! >> 4 >= used) fixed.entries[at] = 0;
+  for (let at = 0; at < fixed.entries.length; at++) if (fixed.entries[at] >> 4 >= used) fixed.entries[at] = 0;
   return fixed;
 }
 const FIXED_LITERALS = fixedTable(Array.from({ length: 288 }, (_, i) => (i < 144 ? 8 : i < 256 ? 9 : i < 280 ? 7 : 8)), 286);
@@ -105,15 +105,15 @@ export class DeflateReader {
     this._at = at + count;
     const d = this._data;
     const o = at >>> 3;
-    return ((d[o]! | (d[o + 1]! << 8) | (d[o + 2]! << 16)) >>> (at & 7)) & ((1 << count) - 1);
+    return ((d[o] | (d[o + 1] << 8) | (d[o + 2] << 16)) >>> (at & 7)) & ((1 << count) - 1);
   }
 
   private _stored(): void {
     const d = this._data;
     const at = (this._at + 7) >>> 3;
     if (at + 4 > d.length) unexpectedEnd();
-    const length = d[at]! | (d[at + 1]! << 8);
-    if (length !== (~(d[at + 2]! | (d[at + 3]! << 8)) & 0xffff)) inflateFailure('invalid stored block lengths');
+    const length = d[at] | (d[at + 1] << 8);
+    if (length !== (~(d[at + 2] | (d[at + 3] << 8)) & 0xffff)) inflateFailure('invalid stored block lengths');
     if (at + 4 + length > d.length) unexpectedEnd();
     this._room(length);
     this._out.set(d.subarray(at + 4, at + 4 + length), this._length);
@@ -127,11 +127,11 @@ export class DeflateReader {
     const given = this._take(4) + 4;
     if (literals > 286 || distances > 30) inflateFailure('too many length or distance symbols');
     const codeLengths = new Uint8Array(19);
-    for (let i = 0; i < given; i++) codeLengths[CODE_LENGTH_ORDER[i]!] = this._take(3);
+    for (let i = 0; i < given; i++) codeLengths[CODE_LENGTH_ORDER[i]] = this._take(3);
     const { entries, mask } = table(codeLengths, 'invalid code lengths set', false);
     const lengths = new Uint8Array(literals + distances);
     for (let i = 0; i < lengths.length; ) {
-      const entry = entries[this._peek() & mask]!;
+      const entry = entries[this._peek() & mask];
       this._skip(entry & 15);
       const symbol = entry >> 4;
       if (symbol < 16) {
@@ -139,7 +139,7 @@ export class DeflateReader {
         continue;
       }
       if (symbol === 16 && !i) inflateFailure('invalid bit length repeat');
-      const value = symbol === 16 ? lengths[i - 1]! : 0;
+      const value = symbol === 16 ? lengths[i - 1] : 0;
       const repeat = symbol === 16 ? 3 + this._take(2) : symbol === 17 ? 3 + this._take(3) : 11 + this._take(7);
       if (i + repeat > lengths.length) inflateFailure('invalid bit length repeat');
       lengths.fill(value, i, (i += repeat));
@@ -155,7 +155,7 @@ export class DeflateReader {
   private _peek(): number {
     const d = this._data;
     const o = this._at >>> 3;
-    return (d[o]! | (d[o + 1]! << 8) | (d[o + 2]! << 16)) >>> (this._at & 7);
+    return (d[o] | (d[o + 1] << 8) | (d[o + 2] << 16)) >>> (this._at & 7);
   }
 
   private _skip(count: number): void {
@@ -178,7 +178,7 @@ export class DeflateReader {
         out = this._out;
       }
       let o = at >>> 3;
-      const entry = lit[((d[o]! | (d[o + 1]! << 8) | (d[o + 2]! << 16)) >>> (at & 7)) & litMask]!;
+      const entry = lit[((d[o] | (d[o + 1] << 8) | (d[o + 2] << 16)) >>> (at & 7)) & litMask];
       at += entry & 15;
       if (at > bits) unexpectedEnd();
       if (!entry) inflateFailure('invalid literal/length code');
@@ -190,23 +190,23 @@ export class DeflateReader {
       if (symbol === END_OF_BLOCK) break;
       const slot = symbol - 257;
       o = at >>> 3;
-      let length = LENGTH_BASE[slot]!;
-      const lengthExtra = LENGTH_EXTRA[slot]!;
+      let length = LENGTH_BASE[slot];
+      const lengthExtra = LENGTH_EXTRA[slot];
       if (lengthExtra) {
-        length += ((d[o]! | (d[o + 1]! << 8)) >>> (at & 7)) & ((1 << lengthExtra) - 1);
+        length += ((d[o] | (d[o + 1] << 8)) >>> (at & 7)) & ((1 << lengthExtra) - 1);
         at += lengthExtra;
         o = at >>> 3;
       }
-      const distanceEntry = dist[((d[o]! | (d[o + 1]! << 8) | (d[o + 2]! << 16)) >>> (at & 7)) & distMask]!;
+      const distanceEntry = dist[((d[o] | (d[o + 1] << 8) | (d[o + 2] << 16)) >>> (at & 7)) & distMask];
       at += distanceEntry & 15;
       if (at > bits) unexpectedEnd();
       if (!distanceEntry) inflateFailure('invalid distance code');
       const code = distanceEntry >> 4;
-      let distance = DISTANCE_BASE[code]!;
-      const distanceExtra = DISTANCE_EXTRA[code]!;
+      let distance = DISTANCE_BASE[code];
+      const distanceExtra = DISTANCE_EXTRA[code];
       if (distanceExtra) {
         o = at >>> 3;
-        distance += ((d[o]! | (d[o + 1]! << 8) | (d[o + 2]! << 16)) >>> (at & 7)) & ((1 << distanceExtra) - 1);
+        distance += ((d[o] | (d[o + 1] << 8) | (d[o + 2] << 16)) >>> (at & 7)) & ((1 << distanceExtra) - 1);
         at += distanceExtra;
       }
       if (at > bits) unexpectedEnd();

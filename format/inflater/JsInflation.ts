@@ -37,7 +37,7 @@ export class JsInflation implements Inflation {
   }
 
   output(): Uint8Array {
-    if (this._all.length === 1) return this._all[0]!;
+    if (this._all.length === 1) return this._all[0];
     const out = new Uint8Array(byteLength(this._all));
     let at = 0;
     for (const chunk of this._all) {

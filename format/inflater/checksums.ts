@@ -11,7 +11,7 @@ export function adler32(chunks: readonly Uint8Array[]): number {
     for (let i = 0; i < chunk.length; ) {
       const end = Math.min(i + ADLER_RUN, chunk.length);
       for (; i < end; i++) {
-        a = (a + chunk[i]!) | 0;
+        a = (a + chunk[i]) | 0;
         b = (b + a) | 0;
       }
       a %= ADLER_BASE;
@@ -30,8 +30,8 @@ const CRC_TABLES = (() => {
     tables[n] = c;
   }
   for (let n = 0; n < 256; n++) {
-    let c = tables[n]!;
-    for (let k = 1; k < 8; k++) tables[k * 256 + n] = c = tables[c & 255]! ^ (c >>> 8);
+    let c = tables[n];
+    for (let k = 1; k < 8; k++) tables[k * 256 + n] = c = tables[c & 255] ^ (c >>> 8);
   }
   return tables;
 })();
@@ -43,18 +43,18 @@ export function crc32(chunks: readonly Uint8Array[]): number {
     const n = d.length;
     let i = 0;
     for (; i + 8 <= n; i += 8) {
-      c ^= d[i]! | (d[i + 1]! << 8) | (d[i + 2]! << 16) | (d[i + 3]! << 24);
+      c ^= d[i] | (d[i + 1] << 8) | (d[i + 2] << 16) | (d[i + 3] << 24);
       c =
-        t[1792 + (c & 255)]! ^
-        t[1536 + ((c >>> 8) & 255)]! ^
-        t[1280 + ((c >>> 16) & 255)]! ^
-        t[1024 + (c >>> 24)]! ^
-        t[768 + d[i + 4]!]! ^
-        t[512 + d[i + 5]!]! ^
-        t[256 + d[i + 6]!]! ^
-        t[d[i + 7]!]!;
+        t[1792 + (c & 255)] ^
+        t[1536 + ((c >>> 8) & 255)] ^
+        t[1280 + ((c >>> 16) & 255)] ^
+        t[1024 + (c >>> 24)] ^
+        t[768 + d[i + 4]] ^
+        t[512 + d[i + 5]] ^
+        t[256 + d[i + 6]] ^
+        t[d[i + 7]];
     }
-    for (; i < n; i++) c = t[(c ^ d[i]!) & 255]! ^ (c >>> 8);
+    for (; i < n; i++) c = t[(c ^ d[i]) & 255] ^ (c >>> 8);
   }
   return (c ^ -1) >>> 0;
 }

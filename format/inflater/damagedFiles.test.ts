@@ -47,7 +47,7 @@ function damaged(body: Uint8Array): Uint8Array {
 /** Damaged files, with a few whole ones among them. */
 function files(count: number, wrap: (data: Uint8Array, options: zlib.ZlibOptions) => Buffer): Uint8Array[] {
   return Array.from({ length: count }, () => {
-    const body = new Uint8Array(wrap(content(), compressions[int(compressions.length)]!));
+    const body = new Uint8Array(wrap(content(), compressions[int(compressions.length)]));
     return random() < 0.1 ? body : damaged(body);
   });
 }
@@ -59,7 +59,7 @@ function stream(...fields: Array<[number, number] | string | Uint8Array>): Uint8
   const bytes: number[] = [];
   let bits = 0;
   const put = (bit: number) => {
-    if (bits++ & 7) bytes[bytes.length - 1]! |= bit << ((bits - 1) & 7);
+    if (bits++ & 7) bytes[bytes.length - 1] |= bit << ((bits - 1) & 7);
     else bytes.push(bit);
   };
   for (const field of fields) {
@@ -93,13 +93,13 @@ const fixedLengths = [...Array.from({ length: 288 }, (_, i) => (i < 144 ? 8 : i 
 const lengthCodes: Record<number, string> = { 5: '00', 7: '01', 8: '10', 9: '11' };
 const tooManySymbols = stream([1, 1], [2, 2], [31, 5], [31, 5], [15, 4],
   ...CODE_LENGTH_ORDER.map((symbol): [number, number] => [lengthCodes[symbol] ? 2 : 0, 3]),
-  ...fixedLengths.map((length) => lengthCodes[length]!), A, END);
+  ...fixedLengths.map((length) => lengthCodes[length]), A, END);
 
 // What each stream spells where its fault is overlooked: the check value is right for it, so that only the
 // inflater's own check refuses it.
 const a = Uint8Array.of(0x61);
 const a259 = new Uint8Array(259).fill(0x61);
-const far = Uint8Array.from({ length: 30_003 }, (_, i) => prefix[i < 30_000 ? i : i - 24_577]!);
+const far = Uint8Array.from({ length: 30_003 }, (_, i) => prefix[i < 30_000 ? i : i - 24_577]);
 
 /** Streams that a valid deflate stream never holds, each beside a valid neighbour. */
 const invalidStreams: Array<[string, Uint8Array, Uint8Array]> = [
@@ -135,7 +135,7 @@ describe('damaged files', { timeout: 60_000 }, () => {
 
   it.each(inflaters.map(([name]) => [name]))('the %s agrees with native zlib on every damaged zlib file', (name) => {
     const disagreements = zlibFiles.flatMap((body, i) => {
-      const ours = outcome(() => inflate[name]!(body));
+      const ours = outcome(() => inflate[name](body));
       const native = outcome(() => zlib.inflateSync(body));
       const agree = 'bytes' in ours && 'bytes' in native ? ours.bytes.equals(native.bytes) : 'failure' in ours && 'failure' in native;
       return agree ? [] : [`file ${i}: ours ${JSON.stringify(ours).slice(0, 80)}, native ${JSON.stringify(native).slice(0, 80)}`];
@@ -146,15 +146,15 @@ describe('damaged files', { timeout: 60_000 }, () => {
   it.each(inflaters.map(([name]) => [name]))('the %s gives what native zlib gives, bytes or words, on streams at the edge of the format', (name) => {
     const bodies = invalidStreams.map(([what, raw, content]) => [what, zlibBody(raw, content)] as const);
     const short = (o: Outcome) => ('bytes' in o ? { length: o.bytes.length, adler32: adler32([o.bytes]) } : o);
-    const outcomes = bodies.map(([what, body]) => [what, short(outcome(() => inflate[name]!(body)))]);
+    const outcomes = bodies.map(([what, body]) => [what, short(outcome(() => inflate[name](body)))]);
     expect(outcomes).toEqual(bodies.map(([what, body]) => [what, short(outcome(() => zlib.inflateSync(body)))]));
   });
 
   it('both inflaters give the same bytes or the same text on every damaged zlib and gzip file', () => {
     const [[wasm], [js]] = inflaters;
     const disagreements = [...zlibFiles, ...gzipFiles].flatMap((body, i) => {
-      const a = outcome(() => inflate[wasm]!(body));
-      const b = outcome(() => inflate[js]!(body));
+      const a = outcome(() => inflate[wasm](body));
+      const b = outcome(() => inflate[js](body));
       const agree = 'bytes' in a && 'bytes' in b ? a.bytes.equals(b.bytes) : 'failure' in a && 'failure' in b && a.failure === b.failure;
       return agree ? [] : [`file ${i}: ${JSON.stringify(a).slice(0, 80)} against ${JSON.stringify(b).slice(0, 80)}`];
     });

@@ -14,9 +14,9 @@ describe('the inflated bytes handed to the decode', () => {
     const large = decodeModelFile(writeModelFile(model(3, 6_000_000)));
     const third = decodeModelFile(writeModelFile(model(4, 40_000)));
     expect(first.json.asset.generator).toBe('file 1');
-    expect(first.buffers[0]!.every((b) => b === 1)).toBe(true);
-    expect(second.buffers[0]!.every((b) => b === 2)).toBe(true);
-    expect(large.buffers[0]!.every((b) => b === 3)).toBe(true);
-    expect([third.json.asset.generator, third.buffers[0]!.length, third.buffers[0]![39_999]]).toEqual(['file 4', 40_000, 4]);
+    expect(first.buffers[0].every((b) => b === 1)).toBe(true);
+    expect(second.buffers[0].every((b) => b === 2)).toBe(true);
+    expect(large.buffers[0].every((b) => b === 3)).toBe(true);
+    expect([third.json.asset.generator, third.buffers[0].length, third.buffers[0][39_999]]).toEqual(['file 4', 40_000, 4]);
   });
 });

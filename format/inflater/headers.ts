@@ -16,8 +16,8 @@ export function isGzip(data: Uint8Array, at: number): boolean {
 /** Offset of the deflate data after a zlib header, which has no preset dictionary. */
 export function zlibDataStart(data: Uint8Array): number {
   if (data.length < 2) unexpectedEnd();
-  const cmf = data[0]!;
-  const flg = data[1]!;
+  const cmf = data[0];
+  const flg = data[1];
   if ((cmf * 256 + flg) % 31) inflateFailure('incorrect header check');
   if ((cmf & 15) !== DEFLATE) inflateFailure('unknown compression method');
   if (cmf >> 4 > 7) inflateFailure('invalid window size');
@@ -27,7 +27,7 @@ export function zlibDataStart(data: Uint8Array): number {
 
 /** Offset of the deflate data after the header of the gzip member at `start`. */
 export function gzipDataStart(data: Uint8Array, start: number): number {
-  const byte = (at: number): number => (at < data.length ? data[at]! : unexpectedEnd());
+  const byte = (at: number): number => (at < data.length ? data[at] : unexpectedEnd());
   if (!isGzip(data, start)) inflateFailure('incorrect header check');
   if (byte(start + 2) !== DEFLATE) inflateFailure('unknown compression method');
   const flags = byte(start + 3);

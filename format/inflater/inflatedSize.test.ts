@@ -46,7 +46,7 @@ describe.each(inflaters)('the %s', (_, load) => {
 
 describe('the WebAssembly inflater', () => {
   let inflate: Inflate;
-  beforeAll(async () => void (inflate = await inflaters[0]![1]()));
+  beforeAll(async () => void (inflate = await inflaters[0][1]()));
   const content = Uint8Array.from({ length: 3_000_000 }, (_, i) => (i * 7 + (i >> 11) * (i >> 5)) & 255);
 
   it('writes the output into memory of its own, which a later file does not touch', () => {

@@ -48,15 +48,15 @@ describe('WorkerJobQueue', () => {
     expect(workers.every((w) => w.listenedBeforePost)).toBe(true);
     expect([queue.running, queue.waiting]).toEqual([16, 1]);
 
-    workers[5]!.emit('message', 'five');
+    workers[5].emit('message', 'five');
     expect(replies).toEqual([['job5', 'five']]);
-    expect(workers[5]!.terminated).toBe(true);
+    expect(workers[5].terminated).toBe(true);
     expect(workers.map((w) => w.posted)[16]).toEqual([{ name: 'job16' }]);
     expect([queue.running, queue.waiting]).toEqual([16, 0]);
 
     // replies arrive in the order the workers finish
-    workers[16]!.emit('message', 'sixteen');
-    workers[0]!.emit('message', null);
+    workers[16].emit('message', 'sixteen');
+    workers[0].emit('message', null);
     expect(replies.slice(1)).toEqual([['job16', 'sixteen'], ['job0', null]]);
     expect(queue.running).toBe(14);
   });
@@ -68,9 +68,9 @@ describe('WorkerJobQueue', () => {
     queue.queueJob('msg', function (this: unknown, reply, worker) {
       seen.push(this === ctx, reply, worker === workers[0], (worker as FakeWorker).terminated);
     }, ctx);
-    workers[0]!.emit('message', 'decoded');
+    workers[0].emit('message', 'decoded');
     expect(seen).toEqual([true, 'decoded', true, false]);
-    expect(workers[0]!.terminated).toBe(true);
+    expect(workers[0].terminated).toBe(true);
   });
 
   it.each([
@@ -80,12 +80,12 @@ describe('WorkerJobQueue', () => {
     const { queue, workers, replies, queueJob } = setUp(1);
     queueJob('a');
     queueJob('b');
-    const event = workers[0]!.emit(type);
-    workers[0]!.emit('message', 'late');
-    workers[0]!.emit('error');
+    const event = workers[0].emit(type);
+    workers[0].emit('message', 'late');
+    workers[0].emit('error');
     expect(replies).toEqual([['a', null]]);
     expect(event.defaultPrevented).toBe(type === 'error');
-    expect([workers[0]!.terminated, workers[1]!.posted, queue.running]).toEqual([true, [{ name: 'b' }], 1]);
+    expect([workers[0].terminated, workers[1].posted, queue.running]).toEqual([true, [{ name: 'b' }], 1]);
   });
 
   it('answers null later, never inside queueJob, when no worker can start or the message cannot be posted, and goes on', async () => {
@@ -104,8 +104,8 @@ describe('WorkerJobQueue', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(replies).toEqual([['a', null, null], ['b', null, started[0]]]);
-    expect(started[0]!.terminated).toBe(true);
-    started[1]!.emit('message', 'c done');
+    expect(started[0].terminated).toBe(true);
+    started[1].emit('message', 'c done');
     expect(replies[2]).toEqual(['c', 'c done', started[1]]);
     expect(queue.running).toBe(0);
   });
@@ -116,9 +116,9 @@ describe('WorkerJobQueue', () => {
       throw new Error('callback failed');
     });
     queueJob('next');
-    expect(() => workers[0]!.emit('message', 'x')).toThrow('callback failed');
-    expect([workers[0]!.terminated, queue.running, workers[1]!.posted]).toEqual([true, 1, [{ name: 'next' }]]);
-    workers[1]!.emit('message', 'y');
+    expect(() => workers[0].emit('message', 'x')).toThrow('callback failed');
+    expect([workers[0].terminated, queue.running, workers[1].posted]).toEqual([true, 1, [{ name: 'next' }]]);
+    workers[1].emit('message', 'y');
     expect(replies).toEqual([['next', 'y']]);
   });
 });

@@ -74,7 +74,7 @@ describe('a viewer whose WebGL context is lost and restored', () => {
 });
 
 const buttonShown = (page: Page, label: string) =>
-  page.waitForFunction((l) => [...document.querySelectorAll('.buttonBar button')].some((b) => b.textContent!.trim() === l && b.checkVisibility({ visibilityProperty: true })), label, { timeout: 15_000 });
+  page.waitForFunction((l) => [...document.querySelectorAll('.buttonBar button')].some((b) => b.textContent.trim() === l && b.checkVisibility({ visibilityProperty: true })), label, { timeout: 15_000 });
 
 async function still(page: Page): Promise<Image> {
   await frames(page, 3);

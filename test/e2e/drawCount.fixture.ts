@@ -49,7 +49,7 @@ export async function untilStill(page: Page, quiet = 600, limit = 20_000): Promi
   await page.waitForFunction(
     (ms) => {
       const times = (window as any).__frameTimes as number[];
-      return !times.length || performance.now() - times[times.length - 1]! > ms;
+      return !times.length || performance.now() - times[times.length - 1] > ms;
     },
     quiet,
     { timeout: limit, polling: 100 },

@@ -157,23 +157,23 @@ describe('glTF model files in the page', () => {
       red: [-1.2, 0], glow: [0, 0], left: [0.95, 0], right: [1.45, 0],
       hidden: [0, 1.2], background: [-1.2, 1.2], maskedLeft: [-0.25, -1.2], maskedRight: [0.25, -1.2],
     });
-    expect(near(seen.red!, [255, 0, 0], 2)).toBe(true);
+    expect(near(seen.red, [255, 0, 0], 2)).toBe(true);
     // lit and tone mapped, the green glow comes out green above all, not pure
-    expect(seen.glow![1]).toBeGreaterThan(150);
-    expect(seen.glow![1] - Math.max(seen.glow![0], seen.glow![2])).toBeGreaterThan(60);
-    expect(near(seen.left!, LEFT, 3)).toBe(true);
-    expect(near(seen.right!, RIGHT, 3)).toBe(true);
+    expect(seen.glow[1]).toBeGreaterThan(150);
+    expect(seen.glow[1] - Math.max(seen.glow[0], seen.glow[2])).toBeGreaterThan(60);
+    expect(near(seen.left, LEFT, 3)).toBe(true);
+    expect(near(seen.right, RIGHT, 3)).toBe(true);
     // the hidden square leaves the background showing, the masked one lets it through by the image's green
     expect(seen.hidden).toEqual(seen.background);
-    expect(near(seen.maskedLeft!, seen.background!.map((c) => c * (1 - LEFT[1] / 255)), 3)).toBe(true);
-    expect(near(seen.maskedRight!, seen.background!.map((c) => c * (1 - RIGHT[1] / 255)), 3)).toBe(true);
+    expect(near(seen.maskedLeft, seen.background.map((c) => c * (1 - LEFT[1] / 255)), 3)).toBe(true);
+    expect(near(seen.maskedRight, seen.background.map((c) => c * (1 - RIGHT[1] / 255)), 3)).toBe(true);
 
     await p.page.evaluate(() => {
       const model = (window as any).model;
       model.actionSet[0].do();
       model.ai(1);
     });
-    expect(near((await drawnAt({ red: [-1.2, 0] })).red!, [0, 0, 255], 2)).toBe(true);
+    expect(near((await drawnAt({ red: [-1.2, 0] })).red, [0, 0, 255], 2)).toBe(true);
   });
 
   it('plays a joint animation of a glTF file without its tracks that do not fit, both ways, every transform finite', async () => {

@@ -25,12 +25,12 @@ async function open(query: string, options: PageOptions, prepare?: (page: Page) 
 }
 
 const loadingShown = (page: Page) => page.$eval('.bgImageContainer', (e) => getComputedStyle(e).display !== 'none');
-const buttonTexts = (page: Page) => page.$$eval('.buttonBar button', (bs) => bs.filter((b) => b.checkVisibility({ visibilityProperty: true })).map((b) => b.textContent!.trim()));
+const buttonTexts = (page: Page) => page.$$eval('.buttonBar button', (bs) => bs.filter((b) => b.checkVisibility({ visibilityProperty: true })).map((b) => b.textContent.trim()));
 const percent = (page: Page) => page.$eval('.van-progress__portion', (e) => parseFloat((e as HTMLElement).style.width));
 
 /** Waits until the open/close button is back with the given label: the animation has run to its end. */
 async function settled(page: Page, label: string) {
-  await page.waitForFunction((l) => [...document.querySelectorAll('.buttonBar button')].some((b) => b.textContent!.trim() === l && b.checkVisibility({ visibilityProperty: true })), label, { timeout: 15_000 });
+  await page.waitForFunction((l) => [...document.querySelectorAll('.buttonBar button')].some((b) => b.textContent.trim() === l && b.checkVisibility({ visibilityProperty: true })), label, { timeout: 15_000 });
   await frames(page, 3);
 }
 
@@ -99,7 +99,7 @@ describe.each([
     const tap = (text: string) => (options.hasTouch ? page.tap(`text=${text}`) : page.click(`text=${text}`));
 
     await tap('分开');
-    await page.waitForFunction(() => ![...document.querySelectorAll('.buttonBar button')].some((b) => /分开|合拢/.test(b.textContent!) && b.checkVisibility({ visibilityProperty: true })));
+    await page.waitForFunction(() => ![...document.querySelectorAll('.buttonBar button')].some((b) => /分开|合拢/.test(b.textContent) && b.checkVisibility({ visibilityProperty: true })));
     await settled(page, '合拢');
     const apart = await still(page);
     expect(meanDifference(apart, closed)).toBeGreaterThan(1);
@@ -490,8 +490,8 @@ function unfitAnimation(): Uint8Array {
   const [cover, ...others] = flatten(trayParts(FITTINGS.find((f) => f.id === 'elbow90')!)).filter((p) => p.motion);
   const bytes = new ModelBytes();
   const times = bytes.accessor(new Float32Array([0, 1]), DataType.SCALAR);
-  const rest = cover!.translation ?? [0, 0, 0];
-  const away = rest.map((c, k) => c + cover!.motion!.offset[k]!);
+  const rest = cover.translation ?? [0, 0, 0];
+  const away = rest.map((c, k) => c + cover.motion!.offset[k]);
   const tracks: [string, number[], number, string][] = [
     ['translation', [...rest, ...away], DataType.VEC3, 'LINEAR'],
     ['translation', [1, 2, 3], DataType.SCALAR, 'LINEAR'],
@@ -499,7 +499,7 @@ function unfitAnimation(): Uint8Array {
     ['rotation', [0, 0, 0, 1, 0, 0], DataType.VEC3, 'LINEAR'],
     ['scale', [1, 1, 1, 2, 2, 2], DataType.VEC3, 'CUBICSPLINE'],
   ];
-  const targets = [cover!, ...others.slice(0, tracks.length - 1)];
+  const targets = [cover, ...others.slice(0, tracks.length - 1)];
   return writeModelFile(bytes.model({
     nodes: targets.map((p) => node({ name: p.name, translation: [...(p.translation ?? [0, 0, 0])] })),
     scene: { nodes: targets.map((_, i) => i) },

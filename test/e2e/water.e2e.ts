@@ -128,7 +128,7 @@ describe('water surfaces', () => {
   }
 
   const call = (method: string, ...args: unknown[]) =>
-    p.page.evaluate(([m, a]) => (window as any).model[m as string](...(a as unknown[])), [method, args] as const);
+    p.page.evaluate(([m, a]) => (window as any).model[m](...(a)), [method, args] as const);
 
   /** The panel's mirror image and a patch of open water left of it, on screen. */
   async function areas() {

@@ -6,7 +6,7 @@ import { AREA_LIGHT_DATA, encodeAreaLightTables } from '../../engine/viewer/area
 /** The library's own half-float tables of the area lights. */
 export function libraryAreaLightTables(): [Uint16Array, Uint16Array] {
   const lib = RectAreaLightTexturesLib.init();
-  return [lib.LTC_HALF_1!.image.data as Uint16Array, lib.LTC_HALF_2!.image.data as Uint16Array];
+  return [lib.LTC_HALF_1.image.data as Uint16Array, lib.LTC_HALF_2.image.data as Uint16Array];
 }
 
 export function writeAreaLightData(workspace: string): string {

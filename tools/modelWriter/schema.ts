@@ -19,12 +19,12 @@ const SCHEMA_PATH = path.join(import.meta.dirname, '../../format/schema/ModelDat
 function parseSchema(text: string): Map<string, FieldInfo[]> {
   const source = text.replace(/\/\/.*$/gm, '');
   const blocks = [...source.matchAll(/table\s+(\w+)\s*\{([^}]*)\}/g)];
-  const tables = new Map<string, FieldInfo[]>(blocks.map(([, name]) => [name!, []]));
+  const tables = new Map<string, FieldInfo[]>(blocks.map(([, name]) => [name, []]));
   for (const [, name, body] of blocks) {
-    const fields = tables.get(name!)!;
-    for (const [, field, vector, type] of body!.matchAll(/(\w+)\s*:\s*(\[?)\s*(\w+)/g)) {
-      const kind: FieldKind = type === 'string' ? 'string' : tables.has(type!) ? 'table' : 'scalar';
-      fields.push({ name: field!, kind, vector: vector === '[', type: type! });
+    const fields = tables.get(name)!;
+    for (const [, field, vector, type] of body.matchAll(/(\w+)\s*:\s*(\[?)\s*(\w+)/g)) {
+      const kind: FieldKind = type === 'string' ? 'string' : tables.has(type) ? 'table' : 'scalar';
+      fields.push({ name: field, kind, vector: vector === '[', type: type });
     }
   }
   return tables;

@@ -5,7 +5,7 @@ import { tableFields, type FieldInfo } from './schema';
 import { writeTable } from './writeTable';
 
 type Reader = Record<string, (index?: number) => unknown>;
-const tables = Object.keys(generated).filter((name) => `getRootAs${name}` in (generated as Record<string, object>)[name]!);
+const tables = Object.keys(generated).filter((name) => `getRootAs${name}` in (generated as Record<string, object>)[name]);
 
 function sample(field: FieldInfo): unknown {
   const one = field.kind === 'string' ? 'x' : field.kind === 'table' ? {} : 1;
@@ -16,8 +16,8 @@ function readBack(table: string, description: Record<string, unknown>): Reader {
   const builder = new Builder(64);
   builder.forceDefaults(true);
   builder.finish(writeTable(builder, table, description));
-  const statics = (generated as unknown as Record<string, Record<string, (bb: ByteBuffer) => Reader>>)[table]!;
-  return statics[`getRootAs${table}`]!(new ByteBuffer(builder.asUint8Array()));
+  const statics = (generated as unknown as Record<string, Record<string, (bb: ByteBuffer) => Reader>>)[table];
+  return statics[`getRootAs${table}`](new ByteBuffer(builder.asUint8Array()));
 }
 
 describe('writeTable', () => {
@@ -25,8 +25,8 @@ describe('writeTable', () => {
     const fields = tableFields(table);
     const reader = readBack(table, Object.fromEntries(fields.map((field) => [field.name, sample(field)])));
     const missed = fields.filter((field) => {
-      if (field.vector) return reader[`${field.name}Length`]!() !== 1;
-      const value = reader[field.name]!();
+      if (field.vector) return reader[`${field.name}Length`]() !== 1;
+      const value = reader[field.name]();
       return field.kind === 'table' ? value === null : field.kind === 'string' ? value !== 'x' : Number(value) !== 1;
     });
     expect(missed.map((field) => field.name)).toStrictEqual([]);

@@ -5,7 +5,7 @@ import { tableFields, type FieldInfo } from './schema';
 type Writer = (builder: Builder, ...args: unknown[]) => number;
 type Description = Record<string, unknown>;
 
-const capitalised = (name: string): string => name[0]!.toUpperCase() + name.slice(1);
+const capitalised = (name: string): string => name[0].toUpperCase() + name.slice(1);
 
 /** A static writer of a generated table class, by flatc's naming: startX, addField, createFieldVector, endX. */
 function writer(table: string, name: string): Writer {

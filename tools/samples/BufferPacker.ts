@@ -21,7 +21,7 @@ export class BufferPacker {
     const count = data.length / n;
     const accessor: TableDesc<Accessor> = { bufferView: this._view(new Uint8Array(data.buffer)), componentType: ComponentType.FLOAT, type, count };
     if (bounds) {
-      const column = (k: number): number[] => Array.from({ length: count }, (_, i) => data[i * n + k]!);
+      const column = (k: number): number[] => Array.from({ length: count }, (_, i) => data[i * n + k]);
       accessor.min = Array.from({ length: n }, (_, k) => Math.min(...column(k)));
       accessor.max = Array.from({ length: n }, (_, k) => Math.max(...column(k)));
     }

@@ -6,7 +6,7 @@ const dot = (a: Vec3, b: Vec3): number => a[0] * b[0] + a[1] * b[1] + a[2] * b[2
 
 /** The point `origin` plus each axis times its weight. */
 export const along = (axes: readonly Vec3[], weights: readonly number[], origin: Vec3): Vec3 =>
-  [0, 1, 2].map((k) => origin[k]! + axes.reduce((sum, axis, i) => sum + axis[k]! * weights[i]!, 0)) as unknown as Vec3;
+  [0, 1, 2].map((k) => origin[k] + axes.reduce((sum, axis, i) => sum + axis[k] * weights[i], 0)) as unknown as Vec3;
 
 /** Indexed triangles with a normal per vertex, in millimetres, as one primitive of a mesh. */
 export class MeshData {
@@ -25,7 +25,7 @@ export class MeshData {
   }
 
   position(index: number): Vec3 {
-    return [this.positions[3 * index]!, this.positions[3 * index + 1]!, this.positions[3 * index + 2]!];
+    return [this.positions[3 * index], this.positions[3 * index + 1], this.positions[3 * index + 2]];
   }
 
   /** One triangle, wound counter-clockwise seen from the side `facing` points to: only front faces are drawn. */

@@ -79,7 +79,7 @@ export function modelDescription(id: string, parts: Part[]): ModelDesc {
   const centre = partsBox(parts).getCenter(new Vector3());
   const rootTranslation = FITTING_CENTRE.map((c, k) => c - centre.getComponent(k) * UNITS_PER_MM);
   nodes.push({ name: ROOT_NODE, mesh: INDEX_NONE, skin: INDEX_NONE, translation: rootTranslation, scale: [UNITS_PER_MM, UNITS_PER_MM, UNITS_PER_MM] });
-  nodes[0]!.children = parts.map(addNode);
+  nodes[0].children = parts.map(addNode);
 
   return packedModel(packer, {
     materials: MATERIALS,
@@ -102,7 +102,7 @@ function animationDescription(id: string, parts: Part[]): ModelDesc {
     const { from, to, offset } = motion!;
     const values = times.flatMap((t) => {
       const e = MathUtils.smoothstep(t, from, to);
-      return translation.map((c, k) => c + offset[k]! * e);
+      return translation.map((c, k) => c + offset[k] * e);
     });
     return { input, interpolation: 'LINEAR', output: packer.floats(values, DataType.VEC3, POSITION_STEPS) };
   });

@@ -53,7 +53,7 @@ describe.each(IDS)('the sample fitting %s', (id) => {
     clone.updateMatrixWorld(true);
     let most = 0;
     for (const mesh of meshesOf(clone)) {
-      const position = mesh.geometry.attributes.position!;
+      const position = mesh.geometry.attributes.position;
       for (let i = 0; i < position.count; i++) {
         const p = new Vector3().fromBufferAttribute(position, i).applyMatrix4(mesh.matrixWorld).project(camera);
         most = Math.max(most, Math.abs(p.x), Math.abs(p.y), withDepth ? Math.abs(p.z) : 0);
@@ -107,8 +107,8 @@ describe.each(IDS)('the sample fitting %s', (id) => {
       const { position, normal } = geometry.attributes;
       const indices = Array.from(geometry.index!.array);
       expect(indices.length % 3, name).toBe(0);
-      expect(Math.max(...indices), name).toBeLessThan(position!.count);
-      for (let i = 0; i < normal!.count; i++) expect(Math.hypot(normal!.getX(i), normal!.getY(i), normal!.getZ(i))).toBeCloseTo(1, 2);
+      expect(Math.max(...indices), name).toBeLessThan(position.count);
+      for (let i = 0; i < normal.count; i++) expect(Math.hypot(normal.getX(i), normal.getY(i), normal.getZ(i))).toBeCloseTo(1, 2);
       const stored = geometry.boundingBox!.clone();
       geometry.computeBoundingBox();
       expect(geometry.boundingBox!.equals(stored), name).toBe(true);
@@ -120,7 +120,7 @@ describe.each(IDS)('the sample fitting %s', (id) => {
     expect(entry).toEqual({ name: id, url: `models/proj1/${id}.fbanim`, timeLength: expect.any(Number) });
     expect(files.has(`${id}.fbanim`)).toBe(true);
     expect(clip!.name).toBe(id);
-    expect(clip!.duration).toBeCloseTo(entry!.timeLength, 5);
+    expect(clip!.duration).toBeCloseTo(entry.timeLength, 5);
     const names = positions(model.root);
     for (const track of clip!.tracks) expect(names.has(track.name.replace(/\.position$/, '')), track.name).toBe(true);
     expect(clip!.tracks.map((t) => t.name)).toContain('Cover.position');

@@ -10,12 +10,12 @@ export function box(mesh: MeshData, centre: Vec3, axes: readonly [Vec3, Vec3, Ve
     for (const s of [-1, 1]) {
       const corner = (a: number, b: number): Vec3 => {
         const w = [0, 0, 0];
-        w[k] = s * half[k]!;
-        w[i] = a * half[i]!;
-        w[j] = b * half[j]!;
+        w[k] = s * half[k];
+        w[i] = a * half[i];
+        w[j] = b * half[j];
         return along(axes, w, centre);
       };
-      const normal = axes[k]!.map((c) => c * s) as unknown as Vec3;
+      const normal = axes[k].map((c) => c * s) as unknown as Vec3;
       mesh.face([corner(-1, -1), corner(1, -1), corner(1, 1), corner(-1, 1)], normal);
     }
   }

@@ -43,10 +43,10 @@ const CREASE_COS = Math.cos((12 * Math.PI) / 180);
 
 /** The frames of a path of at least two points: a bend sharper than 12° shades as a crease. */
 export function pathFrames(path: readonly Vec2[]): PathFrame[] {
-  const normals = path.slice(1).map((p, i) => outwardOf(unit([p[0] - path[i]![0], p[1] - path[i]![1]])));
+  const normals = path.slice(1).map((p, i) => outwardOf(unit([p[0] - path[i][0], p[1] - path[i][1]])));
   return path.map((point, i) => {
-    const normalIn = normals[Math.max(i - 1, 0)]!;
-    const normalOut = normals[Math.min(i, normals.length - 1)]!;
+    const normalIn = normals[Math.max(i - 1, 0)];
+    const normalOut = normals[Math.min(i, normals.length - 1)];
     const mean = unit([normalIn[0] + normalOut[0], normalIn[1] + normalOut[1]]);
     const cosHalf = mean[0] * normalOut[0] + mean[1] * normalOut[1];
     const smooth = normalIn[0] * normalOut[0] + normalIn[1] * normalOut[1] > CREASE_COS;

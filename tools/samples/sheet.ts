@@ -15,7 +15,7 @@ const DOWN: Vec3 = [0, -1, 0];
 export function sweep(mesh: MeshData, path: readonly Vec2[], { lateral, height }: Section): void {
   const frames = pathFrames(path);
   const at = (i: number, l: number, y: number): Vec3 => {
-    const { point, miter } = frames[i]!;
+    const { point, miter } = frames[i];
     return [point[0] + miter[0] * l, y, point[1] + miter[1] * l];
   };
   const sides: { l: [number, number]; y: [number, number]; normal: (n: Vec2) => Vec3 }[] = [
@@ -29,11 +29,11 @@ export function sweep(mesh: MeshData, path: readonly Vec2[], { lateral, height }
       const normal = side.normal(n);
       return [mesh.vertex(at(i, side.l[0], side.y[0]), normal), mesh.vertex(at(i, side.l[1], side.y[1]), normal)];
     };
-    let previous = pair(0, frames[0]!.normalOut);
+    let previous = pair(0, frames[0].normalOut);
     for (let i = 1; i < frames.length; i++) {
-      const frame = frames[i]!;
+      const frame = frames[i];
       const arriving = pair(i, frame.normalIn);
-      const facing = side.normal([(frames[i - 1]!.normalOut[0] + frame.normalIn[0]) / 2, (frames[i - 1]!.normalOut[1] + frame.normalIn[1]) / 2]);
+      const facing = side.normal([(frames[i - 1].normalOut[0] + frame.normalIn[0]) / 2, (frames[i - 1].normalOut[1] + frame.normalIn[1]) / 2]);
       mesh.quad(previous[0], previous[1], arriving[1], arriving[0], facing);
       previous = frame.smooth ? arriving : pair(i, frame.normalOut);
     }
@@ -43,13 +43,13 @@ export function sweep(mesh: MeshData, path: readonly Vec2[], { lateral, height }
     mesh.face(corners, [towards[0], 0, towards[1]]);
   };
   const last = path.length - 1;
-  cap(0, unit([path[0]![0] - path[1]![0], path[0]![1] - path[1]![1]]));
-  cap(last, unit([path[last]![0] - path[last - 1]![0], path[last]![1] - path[last - 1]![1]]));
+  cap(0, unit([path[0][0] - path[1][0], path[0][1] - path[1][1]]));
+  cap(last, unit([path[last][0] - path[last - 1][0], path[last][1] - path[last - 1][1]]));
 }
 
 const signedArea = (outline: readonly Vec2[]): number =>
   outline.reduce((sum, p, i) => {
-    const q = outline[(i + 1) % outline.length]!;
+    const q = outline[(i + 1) % outline.length];
     return sum + p[0] * q[1] - q[0] * p[1];
   }, 0) / 2;
 
@@ -59,12 +59,12 @@ export function plate(mesh: MeshData, outline: readonly Vec2[], y0: number, y1: 
   for (const [y, normal] of [[y1, UP], [y0, DOWN]] as const) {
     const first = mesh.vertexCount;
     for (const [x, z] of outline) mesh.vertex([x, y, z], normal);
-    for (const [a, b, c] of triangles) mesh.triangle(first + a!, first + b!, first + c!, normal);
+    for (const [a, b, c] of triangles) mesh.triangle(first + a, first + b, first + c, normal);
   }
   // The outward side of an edge is (dz, -dx) when the outline runs with positive area.
   const sign = Math.sign(signedArea(outline));
   outline.forEach((p, i) => {
-    const q = outline[(i + 1) % outline.length]!;
+    const q = outline[(i + 1) % outline.length];
     const [dx, dz] = unit([q[0] - p[0], q[1] - p[1]]);
     mesh.face([[p[0], y0, p[1]], [q[0], y0, q[1]], [q[0], y1, q[1]], [p[0], y1, p[1]]], [sign * dz, 0, -sign * dx]);
   });

@@ -20,7 +20,7 @@ const SUN_DISTANCE = 4;
 const SHADOW_SPAN = 2;
 
 export function sceneSetting(): TableDesc<SceneSetting> {
-  const sun = SUN.map((c, k) => FITTING_CENTRE[k]! + c * SUN_DISTANCE);
+  const sun = SUN.map((c, k) => FITTING_CENTRE[k] + c * SUN_DISTANCE);
   return {
     // Seen from above, the sky behind a fitting would be all ground: a plain colour, with the sky as light.
     bgFrom: '颜色',

@@ -8,7 +8,7 @@ const WIDTH = 0.13;
 function distanceToLine(p: Vec2, line: readonly Vec2[]): number {
   let best = Infinity;
   for (let i = 0; i + 1 < line.length; i++) {
-    const [a, b] = [line[i]!, line[i + 1]!];
+    const [a, b] = [line[i], line[i + 1]];
     const [dx, dy] = [b[0] - a[0], b[1] - a[1]];
     const t = Math.max(0, Math.min(1, ((p[0] - a[0]) * dx + (p[1] - a[1]) * dy) / (dx * dx + dy * dy || 1)));
     best = Math.min(best, Math.hypot(p[0] - a[0] - t * dx, p[1] - a[1] - t * dy));

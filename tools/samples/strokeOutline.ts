@@ -39,12 +39,12 @@ interface End {
 export function strokeTriangles(points: readonly Vec2[], width: number): Triangle[] {
   const path = joinPath([...points]);
   const first = path[0];
-  const closed = path.length > 3 && first !== undefined && Math.hypot(path[path.length - 1]![0] - first[0], path[path.length - 1]![1] - first[1]) < 1e-9;
+  const closed = path.length > 3 && first !== undefined && Math.hypot(path[path.length - 1][0] - first[0], path[path.length - 1][1] - first[1]) < 1e-9;
   if (closed) path.pop();
   const count = closed ? path.length : path.length - 1;
   if (count < 1) return [];
   const r = width / 2;
-  const at = (i: number) => path[(i + path.length) % path.length]!;
+  const at = (i: number) => path[(i + path.length) % path.length];
   const segments = Array.from({ length: count }, (_, i) => {
     const [a, b] = [at(i), at(i + 1)];
     const length = Math.hypot(b[0] - a[0], b[1] - a[1]);
@@ -57,8 +57,8 @@ export function strokeTriangles(points: readonly Vec2[], width: number): Triangl
   // joins: the outer side turns round the vertex; the inner side meets at the miter point when both
   // segments are long enough for it, and otherwise the segments overlap there
   for (let k = closed ? 0 : 1; k < count; k++) {
-    const before = segments[(k - 1 + count) % count]!;
-    const after = segments[k]!;
+    const before = segments[(k - 1 + count) % count];
+    const after = segments[k];
     const vertex = at(k);
     const turn = Math.atan2(before.dir[0] * after.dir[1] - before.dir[1] * after.dir[0], before.dir[0] * after.dir[0] + before.dir[1] * after.dir[1]);
     if (Math.abs(turn) < 1e-9) {
@@ -78,12 +78,12 @@ export function strokeTriangles(points: readonly Vec2[], width: number): Triangl
   for (const { start, end } of segments) {
     // fanned from the start's middle when it has one, so that both middles are corners
     const ring = [start.mid, start.right, end.right, end.mid, end.left, start.left].filter((p): p is Vec2 => p !== undefined);
-    for (let i = 1; i + 1 < ring.length; i++) out.push([ring[0]!, ring[i]!, ring[i + 1]!]);
+    for (let i = 1; i + 1 < ring.length; i++) out.push([ring[0], ring[i], ring[i + 1]]);
   }
   if (!closed) {
-    const [head, tail] = [segments[0]!, segments[count - 1]!];
-    fan(path[0]!, head.start.left, head.start.right, Math.PI, out);
-    fan(path[path.length - 1]!, tail.end.right, tail.end.left, Math.PI, out);
+    const [head, tail] = [segments[0], segments[count - 1]];
+    fan(path[0], head.start.left, head.start.right, Math.PI, out);
+    fan(path[path.length - 1], tail.end.right, tail.end.left, Math.PI, out);
   }
   return out;
 }

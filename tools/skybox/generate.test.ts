@@ -45,7 +45,7 @@ describe('faceDirection', () => {
 
   it.each(FACE_NAMES.map((name, face) => [name, face]))('texels of face %s are looked up where they were written', (_name, face) => {
     for (const [s, t] of [[0.5, 0.5], [0.1, 0.8], [0.9, 0.3], [0.02, 0.02]]) {
-      const [f, s2, t2] = lookup(faceDirection(face as number, s, t));
+      const [f, s2, t2] = lookup(faceDirection(face, s, t));
       expect(f).toBe(face);
       expect(s2).toBeCloseTo(s);
       expect(t2).toBeCloseTo(t);
