@@ -1,7 +1,7 @@
 import { DataTexture, RGBAFormat, type Texture } from 'three';
 import { at } from './lists';
 import type { BuildBase } from './ModelBuildCore';
-import { resendIfLoaded } from '../../engine/three/resendIfLoaded';
+import { resendIfLoaded } from '../../engine/res/resendIfLoaded';
 import { applySampler } from './samplers';
 import { requestTexture } from './textureRequest';
 

@@ -2,7 +2,7 @@ import { RGBAFormat, RGBFormat, SRGBColorSpace, type Texture } from 'three';
 import { Handler } from '../../engine/core';
 import { readVector2 } from '../../engine/core/recordVectors';
 import type { ResManager } from '../../engine/res';
-import { resendIfLoaded } from '../../engine/three/resendIfLoaded';
+import { resendIfLoaded } from '../../engine/res/resendIfLoaded';
 import { applySampler } from '../build/samplers';
 import { requestTexture } from '../build/textureRequest';
 import type { GltfSamplerEntry, GltfTextureEntry } from './types';

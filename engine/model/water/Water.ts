@@ -2,7 +2,7 @@ import {
   Color, Matrix4, Mesh, RepeatWrapping, Texture, Vector2, Vector4, type BufferGeometry, type ColorRepresentation,
   type Scene, type WebGLRenderer,
 } from 'three';
-import { resendIfLoaded } from '../../three/resendIfLoaded';
+import { resendIfLoaded } from '../../res/resendIfLoaded';
 import { TRELIX } from '../../viewer/TRELIX';
 import type { ViewingCamera } from './PlanarCapture';
 import { Reflector } from './Reflector';
