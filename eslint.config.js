@@ -1,6 +1,12 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
+/** The rules that untyped values set off, for code that meets them by its nature (said where it is used). */
+const untyped = Object.fromEntries(
+  ['no-explicit-any', 'no-unsafe-argument', 'no-unsafe-assignment', 'no-unsafe-call', 'no-unsafe-member-access', 'no-unsafe-return']
+    .map((rule) => ['@typescript-eslint/' + rule, 'off']),
+);
+
 export default tseslint.config(
   { ignores: ['dist/**', 'build/**', 'public/**', 'node_modules/**', '**/generated/**', 'format/inflater/libdeflate/**'] },
   js.configs.recommended,
@@ -25,12 +31,8 @@ export default tseslint.config(
     // type check needs assertions the lint cannot see the need of), and relays what the library throws.
     files: ['format/gltf/ModelGltfParser.ts', 'format/gltf/libraryParser.ts'],
     rules: {
+      ...untyped,
       '@typescript-eslint/no-unnecessary-type-assertion': 'off',
-      '@typescript-eslint/no-explicit-any': 'off',
-      '@typescript-eslint/no-unsafe-argument': 'off',
-      '@typescript-eslint/no-unsafe-assignment': 'off',
-      '@typescript-eslint/no-unsafe-call': 'off',
-      '@typescript-eslint/no-unsafe-member-access': 'off',
       '@typescript-eslint/prefer-promise-reject-errors': 'off',
       '@typescript-eslint/only-throw-error': 'off',
     },
@@ -38,27 +40,15 @@ export default tseslint.config(
   {
     // Code that runs in a browser page reaches the page's globals, which are untyped there.
     files: ['test/e2e/**', 'bench/**'],
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
-      '@typescript-eslint/no-unsafe-argument': 'off',
-      '@typescript-eslint/no-unsafe-assignment': 'off',
-      '@typescript-eslint/no-unsafe-call': 'off',
-      '@typescript-eslint/no-unsafe-member-access': 'off',
-      '@typescript-eslint/no-unsafe-return': 'off',
-    },
+    rules: untyped,
   },
   {
     // Tests hand methods to expect() and spies, which never call them unbound; they read untyped records and
     // the libraries' internals as they are, print them into messages, and give async callbacks where asked.
     files: ['**/*.test.ts', '**/*.fixture.ts', 'test/**'],
     rules: {
+      ...untyped,
       '@typescript-eslint/unbound-method': 'off',
-      '@typescript-eslint/no-explicit-any': 'off',
-      '@typescript-eslint/no-unsafe-argument': 'off',
-      '@typescript-eslint/no-unsafe-assignment': 'off',
-      '@typescript-eslint/no-unsafe-call': 'off',
-      '@typescript-eslint/no-unsafe-member-access': 'off',
-      '@typescript-eslint/no-unsafe-return': 'off',
       '@typescript-eslint/no-unsafe-function-type': 'off',
       '@typescript-eslint/restrict-template-expressions': 'off',
       '@typescript-eslint/no-base-to-string': 'off',
