@@ -1,5 +1,6 @@
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { scanLibraryImports } from './libraryImports';
+import { ADDITIONS_DIR, scanLibraryImports } from './libraryImports';
 
 describe('scanLibraryImports', () => {
   it('records the library members used by name, type-only imports left out', () => {
@@ -15,6 +16,20 @@ describe('scanLibraryImports', () => {
     expect(Object.fromEntries([...found].map(([k, v]) => [k, [...v].sort()]))).toEqual({
       three: ['Color', 'Mesh', 'Vector3'],
       'three/examples/jsm/controls/OrbitControls.js': ['OrbitControls'],
+    });
+  });
+
+  it('records what is taken from a module of our additions by its path, so that the library script carries it', () => {
+    const found = new Map<string, Set<string>>();
+    const importer = path.join(ADDITIONS_DIR, '../model/water/Water.ts');
+    scanLibraryImports(importer, `
+      import { EnvScene } from '../../three';
+      import { texelOf, type Kind } from '../../three/someAddition.ts';
+      import { local } from '../Model';
+    `, found);
+    expect(Object.fromEntries([...found].map(([k, v]) => [k, [...v].sort()]))).toEqual({
+      [ADDITIONS_DIR]: ['EnvScene'],
+      [path.join(ADDITIONS_DIR, 'someAddition')]: ['texelOf'],
     });
   });
 

@@ -16,20 +16,28 @@ function isLibrarySpecifier(source: string): boolean {
   return source === 'three' || source.startsWith('three/');
 }
 
-function isAdditionsPath(source: string, importer: string | undefined): boolean {
-  if (!importer || !source.startsWith('.')) return false;
-  const resolved = path.resolve(path.dirname(importer), source);
-  return resolved === ADDITIONS_DIR || resolved.startsWith(ADDITIONS_DIR + path.sep);
+/** The module of our additions that a relative specifier names, as an absolute path without extension, or null. */
+function additionsModule(source: string, importer: string | undefined): string | null {
+  if (!importer || !source.startsWith('.')) return null;
+  const resolved = path.resolve(path.dirname(importer), source).replace(/\.[jt]s$/, '');
+  return resolved === ADDITIONS_DIR || resolved.startsWith(ADDITIONS_DIR + path.sep) ? resolved : null;
 }
 
-/** Named imports (and re-exports) of library modules in one TypeScript source. */
+const isAdditionsPath = (source: string, importer: string | undefined) => additionsModule(source, importer) !== null;
+
+/**
+ * Named imports (and re-exports) of library modules in one TypeScript source: by specifier for the library,
+ * by absolute path for a module of our additions, which the library script then carries too.
+ */
 export function scanLibraryImports(fileName: string, code: string, into: Map<string, Set<string>>): void {
   const sf = ts.createSourceFile(fileName, code, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
   for (const st of sf.statements) {
     const spec = (ts.isImportDeclaration(st) || ts.isExportDeclaration(st)) && st.moduleSpecifier;
-    if (!spec || !ts.isStringLiteral(spec) || !isLibrarySpecifier(spec.text)) continue;
-    const names = into.get(spec.text) ?? new Set<string>();
-    into.set(spec.text, names);
+    if (!spec || !ts.isStringLiteral(spec)) continue;
+    const module = isLibrarySpecifier(spec.text) ? spec.text : additionsModule(spec.text, fileName);
+    if (!module) continue;
+    const names = into.get(module) ?? new Set<string>();
+    into.set(module, names);
     if (ts.isImportDeclaration(st)) {
       const clause = st.importClause;
       if (!clause || clause.isTypeOnly) continue;
