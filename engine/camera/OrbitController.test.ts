@@ -22,6 +22,27 @@ function wheelSurface() {
   });
 }
 
+/** A canvas that pointers drag across as the library listens to them: the moves and the release reach its page. */
+function dragSurface() {
+  const page = new EventTarget();
+  const surface = Object.assign(new EventTarget(), {
+    ownerDocument: page, style: {}, clientWidth: 480, clientHeight: 320,
+    setPointerCapture() {}, releasePointerCapture() {},
+  });
+  return Object.assign(surface, {
+    /** A drag by (dx, dy) in four moves, with a mouse button or a finger. */
+    drag(dx: number, dy: number, { button = 0, by = 'mouse' } = {}) {
+      const pointer = (target: EventTarget, type: string, step: number) => target.dispatchEvent(Object.assign(new Event(type), {
+        pointerId: 1, pointerType: by, button, clientX: 200 + (dx * step) / 4, clientY: 150 + (dy * step) / 4,
+        pageX: 200 + (dx * step) / 4, pageY: 150 + (dy * step) / 4,
+      }));
+      pointer(surface, 'pointerdown', 0);
+      for (let i = 1; i <= 4; i++) pointer(page, 'pointermove', i);
+      pointer(page, 'pointerup', 4);
+    },
+  });
+}
+
 const expectVec = (v: Vector3, x: number, y: number, z: number) => {
   expect(v.x).toBeCloseTo(x, 6);
   expect(v.y).toBeCloseTo(y, 6);
@@ -127,24 +148,6 @@ describe('OrbitController', () => {
 });
 
 describe('OrbitController placing the camera after a fling', () => {
-  /** A canvas that a mouse drags across, pointer events as the library listens to them. */
-  function dragSurface() {
-    const page = new EventTarget();
-    const surface = Object.assign(new EventTarget(), {
-      ownerDocument: page, style: {}, clientWidth: 480, clientHeight: 320,
-      setPointerCapture() {}, releasePointerCapture() {},
-    });
-    const pointer = (type: string, button: number, x: number, y: number) =>
-      Object.assign(new Event(type), { pointerId: 1, pointerType: 'mouse', button, clientX: x, clientY: y, pageX: x, pageY: y });
-    return Object.assign(surface, {
-      drag(button: number, dx: number, dy: number) {
-        surface.dispatchEvent(pointer('pointerdown', button, 200, 150));
-        for (let i = 1; i <= 4; i++) page.dispatchEvent(pointer('pointermove', button, 200 + (dx * i) / 4, 150 + (dy * i) / 4));
-        page.dispatchEvent(pointer('pointerup', button, 200 + dx, 150 + dy));
-      },
-    });
-  }
-
   function damped() {
     const camera = new CommonCamera(55, 1.5, 1, 1000);
     camera.position.set(0, 0, 10);
@@ -165,7 +168,7 @@ describe('OrbitController placing the camera after a fling', () => {
     ['a pan', 2],
   ])('ends %s left to die out, so the camera stays where it is placed; a new drag moves it again', (_name, button) => {
     const { camera, orbit, surface } = damped();
-    surface.drag(button, 120, 40);
+    surface.drag(120, 40, { button });
     run(orbit, 2);
     const position = new Vector3(2, 3, 9);
     const target = new Vector3(1, 0, 0);
@@ -174,7 +177,7 @@ describe('OrbitController placing the camera after a fling', () => {
     run(orbit, 120);
     expectVec(camera.position, position.x, position.y, position.z);
     expectVec(orbit.target, target.x, target.y, target.z);
-    surface.drag(button, 120, 40);
+    surface.drag(120, 40, { button });
     run(orbit, 1);
     const afterDrag = camera.position.clone();
     run(orbit, 30);
@@ -229,26 +232,6 @@ describe('OrbitController timed moves begun by one end', () => {
 });
 
 describe('OrbitController on a turned screen', () => {
-  /** Just enough of a canvas for a mouse drag. */
-  function dragSurface() {
-    const ownerDocument = new EventTarget();
-    const surface = Object.assign(new EventTarget(), {
-      ownerDocument, style: {}, clientHeight: 400, setPointerCapture() {}, releasePointerCapture() {},
-    });
-    let pointerType = 'mouse';
-    const pointer = (target: EventTarget, type: string, clientX: number, clientY: number) => target.dispatchEvent(
-      Object.assign(new Event(type), { pointerId: 1, pointerType, button: 0, clientX, clientY, pageX: clientX, pageY: clientY }),
-    );
-    return Object.assign(surface, {
-      drag(dx: number, dy: number, by: string) {
-        pointerType = by;
-        pointer(surface, 'pointerdown', 200, 200);
-        pointer(ownerDocument, 'pointermove', 200 + dx, 200 + dy);
-        pointer(ownerDocument, 'pointerup', 200 + dx, 200 + dy);
-      },
-    });
-  }
-
   const dragged = (turned: boolean, dx: number, dy: number, by: string) => {
     const camera = new CommonCamera(55, 1, 1, 1000);
     camera.position.set(0, 0, 10);
@@ -256,7 +239,7 @@ describe('OrbitController on a turned screen', () => {
     const orbit = new OrbitController(camera, canvas as unknown as HTMLElement);
     orbit.horizontalScreen = turned;
     orbit.update();
-    canvas.drag(dx, dy, by);
+    canvas.drag(dx, dy, { by });
     return camera.position;
   };
 
