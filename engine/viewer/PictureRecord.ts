@@ -166,7 +166,14 @@ export class PictureRecord {
     const shadow = light.shadow;
     if (!shadow || !light.castShadow) return;
     const view = shadow.camera as unknown as ShadowCamera;
-    for (const value of [view.left, view.right, view.top, view.bottom, view.near, view.far, view.fov]) this._put(value ?? 0);
+    // one by one: a list of them would be made again every frame
+    this._put(view.left ?? 0);
+    this._put(view.right ?? 0);
+    this._put(view.top ?? 0);
+    this._put(view.bottom ?? 0);
+    this._put(view.near ?? 0);
+    this._put(view.far ?? 0);
+    this._put(view.fov ?? 0);
     this._put(shadow.mapSize.x);
     this._put(shadow.mapSize.y);
     this._put(shadow.bias);
