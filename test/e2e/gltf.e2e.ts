@@ -177,10 +177,6 @@ describe('glTF model files in the page', () => {
   });
 
   it('plays a joint animation of a glTF file without its tracks that do not fit, both ways, every transform finite', async () => {
-    const lines: string[] = [];
-    p.page.on('console', (m) => {
-      if ((m.type() === 'error' || m.type() === 'warning') && !m.text().includes('GPU stall due to ReadPixels')) lines.push(m.text());
-    });
     const tracks = await p.page.evaluate(([url, name]) => new Promise<unknown>((resolve) => {
       const v = (window as any).viewer;
       const model: any = new TRELIX.Model(v);
@@ -213,7 +209,7 @@ describe('glTF model files in the page', () => {
     const again = await draw(p.page);
     expect(meanDifference(apart, together)).toBeGreaterThan(1);
     expect(meanDifference(again, together)).toBe(0);
-    expect(lines).toEqual([]);
+    expect(p.errors).toEqual([]);
   });
 
   it('reads glTF files with the engine\'s loader wherever the page asks the 3D library for one', async () => {

@@ -146,17 +146,25 @@ describe('a viewer drawing on demand', () => {
   it('draws each step of a curve animation of a material, and nothing once it has ended', async () => {
     const page = await machine();
     await untilStill(page);
-    const drawn = (await drawCount(page)).times.length;
-    await page.evaluate(() => {
-      const material = (window as any).model.getMaterialByName('sign_paint');
+    const started = await page.evaluate(() => {
+      const w = window as any;
+      // the loop's frames, whether they drew or not
+      w.__updates = [];
+      w.viewer.addEventListener('update', () => w.__updates.push(performance.now()));
+      const material = w.model.getMaterialByName('sign_paint');
       const fade = [0, 1, 0.6, 0];
       TRELIX.ThreeHelper.createMaterialAnim(material, {
         colorAnimations: [{ enable: true, which: 'color', timeLength: 0.6, graph: { type: TRELIX.CurveType.CURVE_LINEAR, loop: false, betweenCurves: false, keys: [fade, fade, fade] } }],
       });
+      return performance.now();
     });
     await page.waitForTimeout(1000);
     await untilStill(page);
-    expect((await drawCount(page)).times.length - drawn).toBeGreaterThan(5);
+    // every frame draws while the colour changes (its first 0.36 s), however many frames the machine manages
+    const during = (times: number[]) => times.filter((t) => t > started && t < started + 340).length;
+    const steps = during(await page.evaluate(() => (window as any).__updates as number[]));
+    expect(steps).toBeGreaterThan(1);
+    expect(during((await drawCount(page)).times)).toBeGreaterThanOrEqual(steps - 1);
     const [x, y] = await screenOf(page, SIGN.at);
     expect(near(pixel(await canvasImage(page), x, y), [0, 0, 0])).toBe(true);
     expect(await framesDrawnIn(page, 1000)).toBe(0);

@@ -174,10 +174,7 @@ describe('the result page\'s console', () => {
 
 describe('the result page under a finger', () => {
   it('turns, pinches and pans the fitting by real touches, and its console says nothing', async () => {
-    const said: string[] = [];
-    const p = await open('?model=elbow90', PHONE, async (page) => page.on('console', (m) => {
-      if ((m.type() === 'error' || m.type() === 'warning') && !m.text().includes('GPU stall due to ReadPixels')) said.push(`${m.type()}: ${m.text()}`);
-    }));
+    const p = await open('?model=elbow90', PHONE);
     await modelLoaded(p.page);
     const pose = () => p.page.evaluate(() => {
       const v = (window as any).TRELIX.instance;
@@ -193,7 +190,6 @@ describe('the result page under a finger', () => {
     expect(moved(turned, placed)).toBeGreaterThan(0.1);
     expect(moved(await pose(), turned)).toBeGreaterThan(0.1);
     expect(meanDifference(await still(p.page), start)).toBeGreaterThan(1);
-    expect(said).toEqual([]);
     expect(p.errors).toEqual([]);
   });
 });
@@ -513,13 +509,7 @@ function unfitAnimation(): Uint8Array {
 
 describe('the result page with a take-apart clip whose tracks do not fit their keys', () => {
   it('plays the tracks that fit both ways, keeps every transform finite and says nothing', async () => {
-    const lines: string[] = [];
-    const p = await open('?model=elbow90', DESKTOP, async (page) => {
-      page.on('console', (m) => {
-        if ((m.type() === 'error' || m.type() === 'warning') && !m.text().includes('GPU stall due to ReadPixels')) lines.push(m.text());
-      });
-      await page.route('**/elbow90.fbanim*', (route) => route.fulfill({ body: Buffer.from(unfitAnimation()) }));
-    });
+    const p = await open('?model=elbow90', DESKTOP, (page) => page.route('**/elbow90.fbanim*', (route) => route.fulfill({ body: Buffer.from(unfitAnimation()) })));
     const { page } = p;
     await modelLoaded(page);
     const closed = await still(page);
@@ -542,7 +532,6 @@ describe('the result page with a take-apart clip whose tracks do not fit their k
     await settled(page, '分开');
     expect(await state()).toEqual({ finite: true, tracks: ['Cover.position'] });
     expect(meanDifference(await still(page), closed)).toBeLessThan(0.2);
-    expect(lines).toEqual([]);
     expect(p.errors).toEqual([]);
   });
 });
