@@ -62,11 +62,11 @@ describe('bloom darkening', () => {
   it.each(sides)('gives a %s-sided material the shared black substitute of its side and kind', (_name, side, index) => {
     const { viewer } = bloomViewer();
     const cases: [Mesh | Line, Material][] = [
-      [mesh(new MeshStandardMaterial({ side })), viewer._darkMaterial[index]],
-      [mesh(new MeshStandardMaterial({ side, transparent: true })), viewer._darkMaterialTransparent[index]],
-      [new Line(new BufferGeometry(), new LineBasicMaterial({ side })), viewer._darkLineMaterial[index]],
-      [new Line(new BufferGeometry(), new LineBasicMaterial({ side, transparent: true })), viewer._darkLineMaterialTransparent[index]],
-      [mesh(new MeshStandardMaterial({ side, visible: false })), viewer._notVisibleDarkMaterial],
+      [mesh(new MeshStandardMaterial({ side })), viewer._darkMaterial![index]],
+      [mesh(new MeshStandardMaterial({ side, transparent: true })), viewer._darkMaterialTransparent![index]],
+      [new Line(new BufferGeometry(), new LineBasicMaterial({ side })), viewer._darkLineMaterial![index]],
+      [new Line(new BufferGeometry(), new LineBasicMaterial({ side, transparent: true })), viewer._darkLineMaterialTransparent![index]],
+      [mesh(new MeshStandardMaterial({ side, visible: false })), viewer._notVisibleDarkMaterial!],
     ];
     for (const [object, substitute] of cases) {
       const own = object.material;
@@ -76,8 +76,8 @@ describe('bloom darkening', () => {
       expect(object.material).toBe(own);
     }
     expect(viewer._materials.size).toBe(0);
-    expect(viewer._darkMaterialTransparent[index]).toMatchObject({ transparent: true, depthTest: true, depthWrite: false, fog: false });
-    expect((viewer._darkMaterial[index]).color.getHex()).toBe(0);
+    expect(viewer._darkMaterialTransparent![index]).toMatchObject({ transparent: true, depthTest: true, depthWrite: false, fog: false });
+    expect((viewer._darkMaterial![index]).color.getHex()).toBe(0);
   });
 
   it('leaves glowing objects and objects without a material alone', () => {
@@ -120,14 +120,14 @@ describe('bloom darkening', () => {
     };
     const [darkA, darkB, darkAlpha] = darken();
     expect(darkA).toBe(darkB);
-    expect(darkA).not.toBe(viewer._darkMaterial[0]);
+    expect(darkA).not.toBe(viewer._darkMaterial![0]);
     expect(darkA).toMatchObject({ clippingPlanes: planes, color: new Color(0), fog: false, toneMapped: false });
     expect(darkAlpha.clippingPlanes).toBe(planes);
     expect(darken()).toEqual([darkA, darkA, darkAlpha]);
     // the clip box hidden: its materials take an empty list, and cut nothing
     for (const o of [a, b, alphaMapped]) (o.material).clippingPlanes = [];
     const [plainA, , plainAlpha] = darken();
-    expect(plainA).toBe(viewer._darkMaterial[0]);
+    expect(plainA).toBe(viewer._darkMaterial![0]);
     expect(plainAlpha).toBe(darkAlpha);
     expect(plainAlpha.clippingPlanes).toBeNull();
     viewer.destroy();
@@ -141,11 +141,11 @@ describe('bloom darkening', () => {
     viewer._restoreNoBloomedMaterial(object);
     object.material = new MeshStandardMaterial({ transparent: true });
     viewer._darkenNoBloomed(object);
-    expect(object.material).toBe(viewer._darkMaterial[0]);
+    expect(object.material).toBe(viewer._darkMaterial![0]);
     viewer._restoreNoBloomedMaterial(object);
     (object as unknown as { darkMaterial: null }).darkMaterial = null;
     viewer._darkenNoBloomed(object);
-    expect(object.material).toBe(viewer._darkMaterialTransparent[0]);
+    expect(object.material).toBe(viewer._darkMaterialTransparent![0]);
   });
 
   it.each([
@@ -168,7 +168,7 @@ describe('bloom darkening', () => {
     const { viewer } = bloomViewer();
     const object = new Mesh(new BoxGeometry(), [new MeshStandardMaterial(), new MeshStandardMaterial({ side: BackSide, transparent: true })]);
     viewer._darkenNoBloomed(object);
-    expect(object.material).toEqual([viewer._darkMaterial[0], viewer._darkMaterialTransparent[1]]);
+    expect(object.material).toEqual([viewer._darkMaterial![0], viewer._darkMaterialTransparent![1]]);
   });
 });
 
@@ -189,7 +189,7 @@ describe('bloom frame', () => {
     ]);
     expect(drawn.map((d) => d.background).slice(0, 3)).toEqual([background, null, null]);
     // black shapes in the second render, own materials again in the third
-    expect(drawn[1].materials).toEqual([viewer._darkMaterial[0], glow.material]);
+    expect(drawn[1].materials).toEqual([viewer._darkMaterial![0], glow.material]);
     expect(drawn[2].materials).toEqual([wall.material, glow.material]);
     expect(drawn[4].background).toBe(false);
     expect([viewer.renderer.autoClear, viewer.renderer.shadowMap.autoUpdate]).toEqual([true, true]);
@@ -291,7 +291,7 @@ describe('bloom frame', () => {
 
   it('releases every bloom resource', () => {
     const { viewer } = glowingViewer();
-    const materials = [...viewer._darkMaterial, ...viewer._darkLineMaterial, ...viewer._darkMaterialTransparent, ...viewer._darkLineMaterialTransparent, viewer._notVisibleDarkMaterial];
+    const materials = [...viewer._darkMaterial!, ...viewer._darkLineMaterial!, ...viewer._darkMaterialTransparent!, ...viewer._darkLineMaterialTransparent!, viewer._notVisibleDarkMaterial!];
     const disposed = [...materials, viewer._depthTexture!, viewer._bloomObjsRTT!, viewer._renderBloomObjectsPass!].map((o) => vi.spyOn(o, 'dispose'));
     viewer.destroy();
     expect(disposed.every((d) => d.mock.calls.length === 1)).toBe(true);

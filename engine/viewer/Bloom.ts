@@ -10,6 +10,7 @@ import { UnrealBloomPass } from 'three/examples/jsm/postprocessing/UnrealBloomPa
 import { BLOOM_LAYER } from '../core/bloomLayer';
 import { createUnlitMaterial } from '../three';
 import type { ViewerBase } from './mixin';
+import { madeByInit } from './madeByInit';
 
 /** A scene object as darkening sees it: its material, and the black substitute it wears in the bloom target. */
 type Darkenable = Object3D & { material?: Material | Material[]; darkMaterial?: Material | Material[] | null };
@@ -39,17 +40,25 @@ function disposeAll(materials: Iterable<Material | null | undefined> | null | un
 /** The planes that cut a material, or null: what is cut away must not hide glowing meshes either. */
 const cutBy = (material: Material): Plane[] | null => (material.clippingPlanes?.length ? material.clippingPlanes : null);
 
+function bloomLayer(): Layers {
+  const layers = new Layers();
+  layers.set(BLOOM_LAYER);
+  return layers;
+}
+
 /** Selective bloom: meshes on layer 1 glow. */
 export function Bloom<TBase extends ViewerBase>(Base: TBase) {
   abstract class BloomConcern extends Base {
-    _bloomLayer!: Layers;
+    readonly _bloomLayer = bloomLayer();
     _enableBloom = false;
-    _materials!: Map<string, Material | Material[]>;
-    _darkMaterial!: BySide<MeshBasicMaterial>;
-    _darkLineMaterial!: BySide<LineBasicMaterial>;
-    _darkMaterialTransparent!: BySide<MeshBasicMaterial>;
-    _darkLineMaterialTransparent!: BySide<LineBasicMaterial>;
-    _notVisibleDarkMaterial!: MeshBasicMaterial;
+    /** The own materials of the objects a bloom frame has darkened, by object. */
+    readonly _materials = new Map<string, Material | Material[]>();
+    // Made by set-up, dropped by destroy.
+    _darkMaterial: BySide<MeshBasicMaterial> | null = null;
+    _darkLineMaterial: BySide<LineBasicMaterial> | null = null;
+    _darkMaterialTransparent: BySide<MeshBasicMaterial> | null = null;
+    _darkLineMaterialTransparent: BySide<LineBasicMaterial> | null = null;
+    _notVisibleDarkMaterial: MeshBasicMaterial | null = null;
     /** Per list of clipping planes, the shared substitutes' copies that those planes cut. */
     _cutDarkMaterials = new Map<Plane[], Map<Material, Material>>();
     // Made for the first frame in which something glows (`_createBloomPasses`).
@@ -114,11 +123,13 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
       this.requestDraw(false);
     }
 
+    override _setUpConcerns(): void {
+      super._setUpConcerns();
+      this._initBloodPostProgress();
+    }
+
     _initBloodPostProgress(): void {
-      this._bloomLayer = new Layers();
-      this._bloomLayer.set(BLOOM_LAYER);
       this._enableBloom = true;
-      this._materials = new Map();
       this._darkMaterial = darkMaterials(createUnlitMaterial, false);
       this._darkLineMaterial = darkMaterials(line, false);
       this._darkMaterialTransparent = darkMaterials(createUnlitMaterial, true);
@@ -245,11 +256,10 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
           transparent: own.transparent, blending: own.blending, alphaTest: own.alphaTest, clippingPlanes: cutBy(own),
         });
       }
-      if (!own.visible) return this._notVisibleDarkMaterial;
-      const side = own.side;
-      const shared = own.type === 'LineBasicMaterial'
-        ? (own.transparent ? this._darkLineMaterialTransparent : this._darkLineMaterial)[side]
-        : (own.transparent ? this._darkMaterialTransparent : this._darkMaterial)[side];
+      if (!own.visible) return madeByInit(this._notVisibleDarkMaterial, '_notVisibleDarkMaterial');
+      const shared = madeByInit(own.type === 'LineBasicMaterial'
+        ? (own.transparent ? this._darkLineMaterialTransparent : this._darkLineMaterial)
+        : (own.transparent ? this._darkMaterialTransparent : this._darkMaterial), 'dark materials')[own.side];
       const planes = cutBy(own);
       return planes ? this._cutDarkMaterial(shared, planes) : shared;
     }
@@ -308,11 +318,16 @@ export function Bloom<TBase extends ViewerBase>(Base: TBase) {
       renderer.autoClear = autoClear;
     }
 
-    override _resizeDrawingTargets(width: number, height: number): void {
-      super._resizeDrawingTargets(width, height);
-      this._bloomPassSize.set(width, height);
-      this._bloomObjsRTT?.setSize(width, height);
-      this._renderBloomObjectsPass?.setSize(width, height);
+    /** The bloom target takes the drawing buffer's new size before the page is told of it. */
+    override resize(width: number, height: number): void {
+      if (this._sizeChanges(width, height)) {
+        const pixelRatio = this.renderer.getPixelRatio();
+        const [x, y] = [Math.floor(width * pixelRatio), Math.floor(height * pixelRatio)];
+        this._bloomPassSize.set(x, y);
+        this._bloomObjsRTT?.setSize(x, y);
+        this._renderBloomObjectsPass?.setSize(x, y);
+      }
+      super.resize(width, height);
     }
 
     override destroy(): void {

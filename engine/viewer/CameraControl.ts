@@ -61,8 +61,8 @@ export function CameraControl<TBase extends ViewerBase>(Base: TBase) {
     set horizontalScreen(value: boolean) {
       this._horizontalScreen = value;
       if (this._isEditor) return;
-      if (this.orbitController) this.orbitController.horizontalScreen = value;
-      if (this.firstPersonController) this.firstPersonController.horizontalScreen = value;
+      if (this._orbitController) this._orbitController.horizontalScreen = value;
+      if (this._firstPersonController) this._firstPersonController.horizontalScreen = value;
     }
 
     get firstPersonControl(): boolean {
@@ -108,7 +108,7 @@ export function CameraControl<TBase extends ViewerBase>(Base: TBase) {
 
     set firstRotateSpeed(value: number) {
       this._firstRotateSpeed = value;
-      if (this.firstPersonController) this.firstPersonController.lookSpeed = value / 1000;
+      if (this._firstPersonController) this._firstPersonController.lookSpeed = value / 1000;
     }
 
     get firstMovementSpeed(): number {
@@ -117,7 +117,7 @@ export function CameraControl<TBase extends ViewerBase>(Base: TBase) {
 
     set firstMovementSpeed(value: number) {
       this._firstMovementSpeed = value;
-      if (this.firstPersonController) this.firstPersonController.movementSpeed = value;
+      if (this._firstPersonController) this._firstPersonController.movementSpeed = value;
     }
 
     get enableCameraLimit(): boolean {
@@ -135,7 +135,7 @@ export function CameraControl<TBase extends ViewerBase>(Base: TBase) {
 
     set autoRotCamera(value: boolean) {
       this._autoRotCamera = value;
-      if (this.orbitController) this.orbitController.autoRotate = value;
+      if (this._orbitController) this._orbitController.autoRotate = value;
     }
 
     get autoRotSpeed(): number {
@@ -144,7 +144,7 @@ export function CameraControl<TBase extends ViewerBase>(Base: TBase) {
 
     set autoRotSpeed(value: number) {
       this._autoRotSpeed = value;
-      if (this.orbitController) this.orbitController.autoRotateSpeed = value;
+      if (this._orbitController) this._orbitController.autoRotateSpeed = value;
     }
 
     get limitCameraPan(): boolean {
@@ -251,7 +251,7 @@ export function CameraControl<TBase extends ViewerBase>(Base: TBase) {
 
     /** Writes the orbit limits, or frees the orbit while they are off. */
     updateCameraLimit(): void {
-      const orbit = this.orbitController;
+      const orbit = this._orbitController;
       if (!orbit) return;
       if (this._enableCameraLimit) {
         const left = this._LimitCameraLeftAngle;
@@ -331,11 +331,18 @@ export function CameraControl<TBase extends ViewerBase>(Base: TBase) {
       camera.updateProjectionMatrix();
     }
 
+    /** The first-person controller reads the canvas's size once the page has been told of it. */
+    override resize(width: number, height: number): void {
+      const changes = this._sizeChanges(width, height);
+      super.resize(width, height);
+      if (changes) this.firstPersonController.handleResize();
+    }
+
     override destroy(): void {
-      this.orbitController?.dispose();
-      (this as { orbitController: unknown }).orbitController = null;
-      this.firstPersonController?.dispose();
-      (this as { firstPersonController: unknown }).firstPersonController = null;
+      this._orbitController?.dispose();
+      this._orbitController = null;
+      this._firstPersonController?.dispose();
+      this._firstPersonController = null;
       super.destroy();
     }
   }

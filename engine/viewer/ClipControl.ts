@@ -6,6 +6,11 @@ import type { ViewerBase } from './mixin';
 /** The viewer's side of the clip box: creating it, showing it, and clipping an object by it. */
 export function ClipControl<TBase extends ViewerBase>(Base: TBase) {
   abstract class ClipControlConcern extends Base {
+    override _setUpConcerns(): void {
+      super._setUpConcerns();
+      this._addClipBox();
+    }
+
     _addClipBox(): void {
       const clipBox = new ClipBox(this);
       this.scene.add(clipBox);

@@ -87,7 +87,7 @@ describe('destroy', () => {
       orbit: vi.spyOn(v.orbitController, 'dispose'),
       firstPerson: vi.spyOn(v.firstPersonController, 'dispose'),
       clipBox: vi.spyOn(clipBox, 'destroy'),
-      bloom: vi.spyOn(v._darkMaterial[0], 'dispose'),
+      bloom: vi.spyOn(v._darkMaterial![0], 'dispose'),
       whiteTexture: vi.spyOn(v.defaultWhiteTexture, 'dispose'),
       loop: vi.spyOn(v.renderer, 'setAnimationLoop'),
       renderer: vi.spyOn(v.renderer, 'dispose'),
@@ -95,6 +95,7 @@ describe('destroy', () => {
     v.destroy();
     const order = Object.entries(steps).sort(([, a], [, b]) => a.mock.invocationCallOrder[0] - b.mock.invocationCallOrder[0]);
     expect(order.map(([name]) => name)).toEqual(Object.keys(steps));
-    expect([v.orbitController, v.firstPersonController, v.clipBox, v._destroyed, clipBox.parent]).toEqual([null, null, null, true, null]);
+    expect(() => v.destroy()).not.toThrow();
+    expect([v._orbitController, v._firstPersonController, v.clipBox, v._destroyed, clipBox.parent]).toEqual([null, null, null, true, null]);
   });
 });

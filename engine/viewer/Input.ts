@@ -42,6 +42,11 @@ export function Input<TBase extends ViewerBase<ViewerBeforeInput>>(Base: TBase) 
       ];
     }
 
+    override _setUpConcerns(): void {
+      super._setUpConcerns();
+      this._initEventListener();
+    }
+
     _initEventListener(): void {
       for (const [type, target, fn, options] of this._listeners()) target.addEventListener(type, fn as EventListener, options);
     }

@@ -91,7 +91,6 @@ describe('configSceneSetting', () => {
 
   it('reports size information from the current model when the record has none, else -1', () => {
     const { v } = viewer();
-    v.sizeInfoRootObject = new Group();
     v.configSceneSetting({});
     expect([v.getSizeLength(), v.getSizeWidth(), v.getSizeHeight(), v.getSizeUnit(), v.enableSizeInfo]).toEqual([-1, -1, -1, 'm', false]);
     expect(v.sizeInfoRootObject.visible).toBe(false);

@@ -194,7 +194,7 @@ export function SceneSettings<TBase extends ViewerBase<ViewerBeforeSettings>>(Ba
 
     set enableSizeInfo(on: boolean) {
       this._enableSizeInfo = on;
-      if (this.sizeInfoRootObject) this.sizeInfoRootObject.visible = on;
+      if (this._sizeInfoRootObject) this._sizeInfoRootObject.visible = on;
     }
 
     get enableAr(): boolean {

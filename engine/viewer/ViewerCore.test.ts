@@ -42,6 +42,26 @@ describe('ViewerCore', () => {
     expect(viewer.firstPersonController.handleResize).toHaveBeenCalledTimes(1);
   });
 
+  it('resizes, each concern its own, in order: camera, drawing buffer and bloom target first, then the page, then the first-person controller', () => {
+    const viewer = viewerAt([400, 300], 2);
+    viewer._createBloomPasses();
+    const target = viewer._bloomObjsRTT!;
+    const seen: string[] = [];
+    vi.spyOn(viewer, 'onResize').mockImplementation((size) => {
+      seen.push(`page ${size.x}×${size.y}, camera ${viewer.camera.aspect.toFixed(3)}, bloom ${target.width}×${target.height}`);
+    });
+    vi.mocked(viewer.firstPersonController.handleResize).mockImplementation(() => void seen.push('first person'));
+    viewer.resize(800, 600);
+    viewer.resize(800, 600);
+    expect(seen).toEqual(['page 800×600, camera 1.333, bloom 1600×1200', 'first person']);
+  });
+
+  it('says which part is read before init made it', () => {
+    const viewer = new TRELIX();
+    expect(() => viewer.renderer).toThrow(/renderer/);
+    expect(() => viewer.resize(10, 10)).toThrow(/TRELIX: renderer/);
+  });
+
   it('keeps an unstyled canvas at its layout size through resizes read from it, at a pixel ratio of 2', () => {
     const canvas = layoutCanvas();
     const viewer = viewerAt([300, 150], 2, canvas);
@@ -87,7 +107,7 @@ describe('ViewerCore', () => {
   it('reports the drawing buffer ratio, 1 without a canvas', () => {
     const viewer = new TRELIX();
     expect(viewer.getCanvasRatio()).toBe(1);
-    viewer.canvas = { width: 800, height: 600 } as HTMLCanvasElement;
+    viewer._canvas = { width: 800, height: 600 } as HTMLCanvasElement;
     expect(viewer.getCanvasRatio()).toBeCloseTo(4 / 3, 12);
   });
 

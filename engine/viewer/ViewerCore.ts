@@ -14,6 +14,7 @@ import type { ClipBox } from '../clip/ClipBox';
 import { mergeConfig, type ViewerConfig, type ViewerOptions } from './DefaultConfig';
 import { legacyIntensity } from './lightIntensity';
 import { DrawGate } from './DrawGate';
+import { madeByInit } from './madeByInit';
 
 /** Anything the viewer advances once per frame; it answers true when the step changed the picture. */
 export interface AutoUpdatable {
@@ -53,20 +54,21 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
   _drawOnDemand = false;
   _drawGate = new DrawGate();
 
-  canvas!: HTMLCanvasElement;
   workspace = '';
-  Config!: ViewerConfig;
-  scene!: EnvScene;
-  renderer!: WebGLRenderer;
-  gridLines!: GridHelper;
-  axesModel!: AxesHelper;
-  camera!: CommonCamera;
-  orbitController!: OrbitController;
-  firstPersonController!: FirstPersonControls;
-  ambientLight!: AmbientLight;
-  pointLight!: PointLight;
-  clipBox!: ClipBox | null;
-  sizeInfoRootObject!: Group;
+  clipBox: ClipBox | null = null;
+  // Made by init; the controllers are dropped again by destroy.
+  _canvas: HTMLCanvasElement | null = null;
+  _Config: ViewerConfig | null = null;
+  _scene: EnvScene | null = null;
+  _renderer: WebGLRenderer | null = null;
+  _gridLines: GridHelper | null = null;
+  _axesModel: AxesHelper | null = null;
+  _camera: CommonCamera | null = null;
+  _orbitController: OrbitController | null = null;
+  _firstPersonController: FirstPersonControls | null = null;
+  _ambientLight: AmbientLight | null = null;
+  _pointLight: PointLight | null = null;
+  _sizeInfoRootObject: Group | null = null;
 
   constructor() {
     super();
@@ -76,6 +78,54 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     this.defaultWhiteTexture.needsUpdate = true;
   }
 
+  get canvas(): HTMLCanvasElement {
+    return madeByInit(this._canvas, 'canvas');
+  }
+
+  get Config(): ViewerConfig {
+    return madeByInit(this._Config, 'Config');
+  }
+
+  get scene(): EnvScene {
+    return madeByInit(this._scene, 'scene');
+  }
+
+  get renderer(): WebGLRenderer {
+    return madeByInit(this._renderer, 'renderer');
+  }
+
+  get gridLines(): GridHelper {
+    return madeByInit(this._gridLines, 'gridLines');
+  }
+
+  get axesModel(): AxesHelper {
+    return madeByInit(this._axesModel, 'axesModel');
+  }
+
+  get camera(): CommonCamera {
+    return madeByInit(this._camera, 'camera');
+  }
+
+  get orbitController(): OrbitController {
+    return madeByInit(this._orbitController, 'orbitController');
+  }
+
+  get firstPersonController(): FirstPersonControls {
+    return madeByInit(this._firstPersonController, 'firstPersonController');
+  }
+
+  get ambientLight(): AmbientLight {
+    return madeByInit(this._ambientLight, 'ambientLight');
+  }
+
+  get pointLight(): PointLight {
+    return madeByInit(this._pointLight, 'pointLight');
+  }
+
+  get sizeInfoRootObject(): Group {
+    return madeByInit(this._sizeInfoRootObject, 'sizeInfoRootObject');
+  }
+
   /**
    * The hearing point of the music, on the camera. Made when sound is first needed: the audio context
    * it opens costs the page's start tens of milliseconds.
@@ -83,23 +133,23 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
   get listener(): AudioListener {
     if (!this._listener) {
       this._listener = new AudioListener();
-      this.camera?.add(this._listener);
+      this._camera?.add(this._listener);
     }
     return this._listener;
   }
 
   init(options: ViewerOptions): void {
     console.log('TRELIX ' + (this.constructor as unknown as { version?: string }).version);
-    this.Config = mergeConfig(options);
+    this._Config = mergeConfig(options);
     const config = this.Config;
     const canvas = options.canvas;
     // A canvas takes the keyboard focus only once it has a tab index.
     if (!canvas.hasAttribute('tabindex')) canvas.tabIndex = -1;
     canvas.focus();
-    this.canvas = canvas;
+    this._canvas = canvas;
     this.workspace = config.workspace;
 
-    this.scene = new EnvScene();
+    this._scene = new EnvScene();
     this.scene.matrixWorldAutoUpdate = !!config.sceneAutoUpdate;
 
     const renderer = this._createRenderer(canvas, config);
@@ -114,7 +164,7 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     // read before the pixel ratio resizes the drawing buffer, which an unstyled canvas's layout follows
     const [width, height] = [canvas.clientWidth, canvas.clientHeight];
     renderer.setPixelRatio(window.devicePixelRatio);
-    this.renderer = renderer;
+    this._renderer = renderer;
     this._sizeDrawingBuffer(width, height, width, height);
     renderer.outputColorSpace = SRGBColorSpace;
     renderer.toneMapping = ACESToneMapping;
@@ -130,11 +180,9 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     this.axesModel.visible = !!config.showAxes;
     this._addCamera();
     this._addLight();
-    this._addClipBox();
-    this._initBloodPostProgress();
-    this._initEventListener();
+    this._setUpConcerns();
     if (this._listener) this.camera.add(this._listener);
-    this.sizeInfoRootObject = new Group();
+    this._sizeInfoRootObject = new Group();
     this.scene.add(this.sizeInfoRootObject);
   }
 
@@ -199,20 +247,24 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     this.renderer.render(this.scene, this.camera);
   }
 
-  // Set up by the other concerns of the viewer, in the order init calls them.
   abstract setClearAlpha(alpha: number): void;
-  abstract _addClipBox(): void;
-  abstract _initBloodPostProgress(): void;
-  abstract _initEventListener(): void;
-  /** Targets of the drawing buffer's size follow it here, in device pixels; each concern that has some extends it. */
-  _resizeDrawingTargets(_width: number, _height: number): void {}
+
+  /**
+   * Each concern of the viewer sets up what it owns here, after its base has: the camera, both controllers
+   * and the lights exist by then.
+   */
+  _setUpConcerns(): void {}
 
   addAutoUpdateModel(model: AutoUpdatable): void {
     this._autoUpdateModel.push(model);
   }
 
+  /**
+   * A concern that follows the size extends this, calling its base's: what must have the new size when
+   * `onResize` is told sizes itself before, what reads it after.
+   */
   resize(width: number, height: number): void {
-    if (width === this._curSize.x && height === this._curSize.y) return;
+    if (!this._sizeChanges(width, height)) return;
     const camera = this.camera;
     camera.aspect = width / height;
     const v = (camera.fov * Math.PI) / 360;
@@ -225,12 +277,14 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     camera.updateProjectionMatrix();
     this._sizeDrawingBuffer(width, height);
     this.renderer.getSize(this._curSize);
-    const pixelRatio = this.renderer.getPixelRatio();
-    this._resizeDrawingTargets(Math.floor(width * pixelRatio), Math.floor(height * pixelRatio));
     this.onResize(this._curSize);
-    this.firstPersonController.handleResize();
     // a resized drawing buffer starts blank
     this.requestDraw(false);
+  }
+
+  /** Whether a size in CSS pixels differs from the viewer's. */
+  _sizeChanges(width: number, height: number): boolean {
+    return width !== this._curSize.x || height !== this._curSize.y;
   }
 
   /**
@@ -292,7 +346,7 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
   }
 
   getCanvasRatio(): number {
-    const canvas = this.canvas;
+    const canvas = this._canvas;
     return canvas ? canvas.width / canvas.height : 1;
   }
 
@@ -305,7 +359,7 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     grid.position.set(0, 0, 0);
     grid.updateMatrixWorld(true);
     this.scene.add(grid);
-    this.gridLines = grid;
+    this._gridLines = grid;
   }
 
   _addAxes(): void {
@@ -315,7 +369,7 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     material.depthWrite = false;
     material.transparent = true;
     this.scene.add(axes);
-    this.axesModel = axes;
+    this._axesModel = axes;
   }
 
   _addCamera(): void {
@@ -323,7 +377,7 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     const config = this.Config;
     const camera = new CommonCamera(config.fov, size.x / size.y, config.near, config.far);
     camera.position.set(5, 5, 5);
-    this.camera = camera;
+    this._camera = camera;
     const orbit = new OrbitController(camera, this.canvas, this);
     orbit.target.set(0, 0, 0);
     orbit.update();
@@ -331,23 +385,23 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     orbit.enableDamping = false;
     orbit.dampingFactor = 0.2;
     orbit.enabled = true;
-    this.orbitController = orbit;
+    this._orbitController = orbit;
     this.scene.add(camera);
     const firstPerson = new FirstPersonControls(camera, this.canvas, this);
     firstPerson.enabled = false;
-    this.firstPersonController = firstPerson;
+    this._firstPersonController = firstPerson;
   }
 
   _addLight(): void {
     const ambient = new AmbientLight(0xffffff, legacyIntensity(0.2));
     ambient.visible = false;
     this.scene.add(ambient);
-    this.ambientLight = ambient;
+    this._ambientLight = ambient;
     const point = new PointLight(0xffffff, legacyIntensity(0.5), 0, 0);
     point.updateMatrixWorld(true);
     point.visible = false;
     this.camera.add(point);
-    this.pointLight = point;
+    this._pointLight = point;
   }
 
   /** Editor mode is never set in this system. */
