@@ -67,6 +67,11 @@ export function Background<TBase extends ViewerBase>(Base: TBase) {
       this.scene.backgroundScaleMode = mode;
     }
 
+    override _setUpConcerns(): void {
+      super._setUpConcerns();
+      this.setClearAlpha(1);
+    }
+
     setClearAlpha(alpha: number): void {
       this._clearAlpha = alpha;
       this.renderer.setClearAlpha(alpha);

@@ -10,8 +10,8 @@ import { Input } from './Input';
  * The engine's viewer and, through its statics, the engine's namespace. The statics are set once by
  * `registerEngine`, in a fixed order, after every engine module has loaded.
  */
-// The concerns in order; an outer one sees the members of those inside it.
-// Their teardown runs from the outermost in: input, music, controllers, clip box, bloom, then the core.
+// The concerns in order; an outer one sees the members of those inside it. Each sets itself up after
+// its base and tears down before it: input, music, controllers, clip box, bloom, then the core.
 const ViewerScene = CameraControl(ClipControl(Bloom(Background(ViewerCore))));
 export type ViewerBeforeSettings = InstanceType<typeof ViewerScene>;
 const ViewerSettled = SceneSettings(ViewerScene);

@@ -171,7 +171,6 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     renderer.toneMappingExposure = 1;
     renderer.getSize(this._curSize);
 
-    this.setClearAlpha(1);
     this.resMgr.init();
 
     this._addGrid();
@@ -246,8 +245,6 @@ export abstract class ViewerCore extends EventDispatcher<ViewerEventMap> {
     this.camera.layers.enable(1);
     this.renderer.render(this.scene, this.camera);
   }
-
-  abstract setClearAlpha(alpha: number): void;
 
   /**
    * Each concern of the viewer sets up what it owns here, after its base has: the camera, both controllers
