@@ -370,10 +370,14 @@ describe('a destroyed viewer', () => {
   afterEach(() => p.close());
 
   it('draws no frame, takes no input and drops a sky box that arrives later, while its model goes on animating', async () => {
+    // the pose is set by hand: how far a few frames of real time carry the arm depends on the machine
+    const poseAt = (time: number) => p.page.evaluate((t) => { (window as any).models[0].getCurAnimTrack().time = t; }, time);
+    await poseAt(0);
     await frames(p.page, 2);
     const first = await canvasImage(p.page);
-    await frames(p.page, 6);
-    expect(meanDifference(await canvasImage(p.page), first)).toBeGreaterThan(0.1);
+    await poseAt(OPEN.seconds / 2);
+    await frames(p.page, 2);
+    expect(meanDifference(await canvasImage(p.page), first)).toBeGreaterThan(1);
 
     // a sky box whose faces are held back until the viewer is gone
     let release!: () => void;
