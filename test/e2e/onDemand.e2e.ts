@@ -146,27 +146,27 @@ describe('a viewer drawing on demand', () => {
   it('draws each step of a curve animation of a material, and nothing once it has ended', async () => {
     const page = await machine();
     await untilStill(page);
-    const started = await page.evaluate(() => {
+    // frames of a fixed step, run by hand: how many frames the loop fits into the change depends on the machine
+    const drew = await page.evaluate(() => {
       const w = window as any;
-      // the loop's frames, whether they drew or not
-      w.__updates = [];
-      w.viewer.addEventListener('update', () => w.__updates.push(performance.now()));
+      const viewer = w.viewer;
+      viewer.renderer.setAnimationLoop(null);
       const material = w.model.getMaterialByName('sign_paint');
       const fade = [0, 1, 0.6, 0];
       TRELIX.ThreeHelper.createMaterialAnim(material, {
         colorAnimations: [{ enable: true, which: 'color', timeLength: 0.6, graph: { type: TRELIX.CurveType.CURVE_LINEAR, loop: false, betweenCurves: false, keys: [fade, fade, fade] } }],
       });
-      return performance.now();
+      return Array.from({ length: 48 }, () => {
+        const draws = w.__draws as number;
+        viewer.render(1 / 60);
+        return (w.__draws as number) > draws;
+      });
     });
-    await page.waitForTimeout(1000);
-    await untilStill(page);
-    // every frame draws while the colour changes (its first 0.36 s), however many frames the machine manages
-    const during = (times: number[]) => times.filter((t) => t > started && t < started + 340).length;
-    const steps = during(await page.evaluate(() => (window as any).__updates as number[]));
-    expect(steps).toBeGreaterThan(1);
-    expect(during((await drawCount(page)).times)).toBeGreaterThanOrEqual(steps - 1);
+    // the colour changes for the first 0.36 s, into the 22nd frame; then nothing, though the animation runs to 0.6 s
+    expect(drew).toEqual([...Array<boolean>(22).fill(true), ...Array<boolean>(26).fill(false)]);
     const [x, y] = await screenOf(page, SIGN.at);
     expect(near(pixel(await canvasImage(page), x, y), [0, 0, 0])).toBe(true);
+    await page.evaluate(() => (window as any).viewer.start());
     expect(await framesDrawnIn(page, 1000)).toBe(0);
   });
 
