@@ -39,19 +39,33 @@ export async function framesDrawnIn(page: Page, ms: number): Promise<number> {
   return (await drawCount(page)).times.length - before;
 }
 
+/** Display frames a page must show without drawing before it counts as still, besides the quiet time. */
+const STILL_FRAMES = 30;
+
 /**
- * Waits until the page has drawn nothing for `quiet` ms (a damped orbit coming to rest), at most `limit` ms,
- * from the next frames on: what was changed just before is drawn in them.
+ * Waits until the page has drawn nothing for `quiet` ms and for as many display frames as a damped orbit
+ * creeps on (a stalled machine shows none), at most `limit` ms, from the next frames on: what was changed
+ * just before is drawn in them.
  */
 export async function untilStill(page: Page, quiet = 600, limit = 20_000): Promise<void> {
-  // a text, which the benchmarks' compiler leaves as it is
+  // texts, which the benchmarks' compiler leaves as they are
   await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
-  await page.waitForFunction(
-    (ms) => {
-      const times = (window as any).__frameTimes as number[];
-      return !times.length || performance.now() - times[times.length - 1] > ms;
-    },
-    quiet,
-    { timeout: limit, polling: 100 },
-  );
+  await page.evaluate(`(function () {
+    var ticks = window.__ticks = [];
+    (function tick() { if (window.__ticks !== ticks) return; ticks.push(performance.now()); requestAnimationFrame(tick); })();
+  })()`);
+  try {
+    await page.waitForFunction(
+      ([ms, frames]) => {
+        const times = (window as any).__frameTimes as number[];
+        const last = times.length ? times[times.length - 1] : -Infinity;
+        const ticks = (window as any).__ticks as number[];
+        return performance.now() - last > ms && ticks.filter((t) => t > last).length >= frames;
+      },
+      [quiet, STILL_FRAMES] as const,
+      { timeout: limit, polling: 100 },
+    );
+  } finally {
+    await page.evaluate('delete window.__ticks').catch(() => {});
+  }
 }

@@ -192,8 +192,22 @@ describe('a viewer drawing on demand', () => {
     await untilStill(page);
     const [x, y] = await screenOf(page, SIGN.at);
     expect(near(pixel(await canvasImage(page), x, y), COLOURS.sign)).toBe(true);
-    await page.evaluate(() => void ((window as any).viewer.drawOnDemand = false));
-    expect(await framesDrawnIn(page, 1000)).toBeGreaterThan(5);
+    // every frame the loop runs draws: five loop frames are counted from one to the next, not over a time
+    const drawnInFive = await page.evaluate(() => new Promise<number>((resolve) => {
+      const w = window as any;
+      const times = w.__frameTimes as number[];
+      let updates = 0;
+      let start = 0;
+      const count = () => {
+        if (++updates === 1) start = times.length;
+        if (updates < 6) return;
+        w.viewer.removeEventListener('update', count);
+        resolve(times.length - start);
+      };
+      w.viewer.drawOnDemand = false;
+      w.viewer.addEventListener('update', count);
+    }));
+    expect(drawnInFive).toBe(5);
   });
 
   it('draws the shadow maps again only when what casts the shadows moves, not when the camera does', async () => {
