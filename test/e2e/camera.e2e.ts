@@ -102,7 +102,7 @@ describe('camera control with mouse, wheel and keys', () => {
   });
 
   /** Holds W for a while with the view turned to theta; answers every position a frame began with. */
-  async function walk(theta: number, ms: number): Promise<{ positions: Vec[]; outside: number }> {
+  async function walk(theta: number): Promise<{ positions: Vec[]; outside: number }> {
     await p.page.evaluate((t) => {
       const v = (window as any).viewer;
       const w = window as any;
@@ -117,7 +117,14 @@ describe('camera control with mouse, wheel and keys', () => {
     }, theta);
     await frames(p.page, 2);
     await p.page.keyboard.down('KeyW');
-    await p.page.waitForTimeout(ms);
+    // held until the camera has set off and then kept within 0.02 units for five frames (a wall turns each
+    // step back 0.01 inside), however many frames the machine draws
+    await p.page.waitForFunction(() => {
+      const positions = (window as any).walkLog.positions as Vec[];
+      const last = positions.slice(-5);
+      const spread = (axis: number) => Math.max(...last.map((at) => at[axis])) - Math.min(...last.map((at) => at[axis]));
+      return last.length === 5 && String(last[0]) !== String(positions[0]) && [0, 1, 2].every((axis) => spread(axis) < 0.02);
+    }, null, { polling: 100 });
     await p.page.keyboard.up('KeyW');
     await frames(p.page, 2);
     return p.page.evaluate(() => {
@@ -141,15 +148,16 @@ describe('camera control with mouse, wheel and keys', () => {
     });
     await firstPersonAt(p, [0, 0, 0]);
     // along +Z into the room's wall
-    const wall = await walk(0, 1500);
-    expect(wall.positions.length).toBeGreaterThan(10);
+    const wall = await walk(0);
+    // each step of the way is checked, not only where it ends
+    expect(new Set(wall.positions.map(String)).size).toBeGreaterThan(2);
     expect(wall.outside).toBe(0);
     const atWall = wall.positions.at(-1)!;
     expect(atWall[2]).toBeLessThanOrEqual(5);
     expect(atWall[2]).toBeGreaterThanOrEqual(4.99 - 1e-9);
     // back to the middle, then along +X through the wall's opening to the corridor's end
     await p.page.evaluate(() => (window as any).viewer.firstPersonController.setPosition({ x: 0, y: 0, z: 0 }));
-    const corridor = await walk(90, 3000);
+    const corridor = await walk(90);
     expect(corridor.outside).toBe(0);
     const atEnd = corridor.positions.at(-1)!;
     expect(atEnd[0]).toBeLessThanOrEqual(15);

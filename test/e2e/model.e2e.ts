@@ -370,14 +370,19 @@ describe('a destroyed viewer', () => {
   afterEach(() => p.close());
 
   it('draws no frame, takes no input and drops a sky box that arrives later, while its model goes on animating', async () => {
-    // the pose is set by hand: how far a few frames of real time carry the arm depends on the machine
-    const poseAt = (time: number) => p.page.evaluate((t) => { (window as any).models[0].getCurAnimTrack().time = t; }, time);
+    // two poses held still while drawn: how far a few frames of real time carry the arm depends on the machine
+    const poseAt = (time: number | null) => p.page.evaluate((t) => {
+      const track = (window as any).models[0].getCurAnimTrack();
+      track.paused = t !== null;
+      if (t !== null) track.time = t;
+    }, time);
     await poseAt(0);
     await frames(p.page, 2);
     const first = await canvasImage(p.page);
     await poseAt(OPEN.seconds / 2);
     await frames(p.page, 2);
     expect(meanDifference(await canvasImage(p.page), first)).toBeGreaterThan(1);
+    await poseAt(null);
 
     // a sky box whose faces are held back until the viewer is gone
     let release!: () => void;

@@ -434,18 +434,18 @@ describe('the result page without a usable model', () => {
     const value = await percent(page);
     expect(value).toBeGreaterThan(20);
     expect(value).toBeLessThan(100);
-    // the frame loop runs on, though nothing is drawn while nothing changes
+    // the frame loop runs on, though nothing is drawn while nothing changes: two more of its frames come
     const updates = await page.evaluate(() => new Promise<number>((resolve) => {
       const viewer = (window as any).TRELIX.instance;
       let n = 0;
-      const count = () => n++;
-      viewer.addEventListener('update', count);
-      setTimeout(() => {
+      const count = () => {
+        if (++n < 2) return;
         viewer.removeEventListener('update', count);
         resolve(n);
-      }, 300);
+      };
+      viewer.addEventListener('update', count);
     }));
-    expect(updates).toBeGreaterThan(1);
+    expect(updates).toBe(2);
     await page.click('text=分开');
     expect(await buttonTexts(page)).toEqual(['分开']);
     expect(p.errors).toEqual([]);
