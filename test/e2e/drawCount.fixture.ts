@@ -43,11 +43,12 @@ export async function framesDrawnIn(page: Page, ms: number): Promise<number> {
 const STILL_FRAMES = 30;
 
 /**
- * Waits until the page has drawn nothing for `quiet` ms and for as many display frames as a damped orbit
- * creeps on (a stalled machine shows none), at most `limit` ms, from the next frames on: what was changed
- * just before is drawn in them.
+ * Waits until the page has drawn nothing for `quiet` ms and for `STILL_FRAMES` display frames, from the
+ * next frames on: what was changed just before is drawn in them. A stalled machine shows no frames while a
+ * damped orbit still has steps to take, and the orbit rests after so many frames, not so much time: without
+ * a `limit` in ms the wait lasts as long as the test may.
  */
-export async function untilStill(page: Page, quiet = 600, limit = 20_000): Promise<void> {
+export async function untilStill(page: Page, quiet = 600, limit = 0): Promise<void> {
   // texts, which the benchmarks' compiler leaves as they are
   await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
   await page.evaluate(`(function () {
