@@ -101,7 +101,7 @@ describe('camera control with mouse, wheel and keys', () => {
     expect(dot(step, turned.direction)).toBeCloseTo(0.2, 6);
   });
 
-  /** Holds W for a while with the view turned to theta; answers every position a frame began with. */
+  /** Holds W, the view turned to theta, until the camera stands; answers every position a frame began with. */
   async function walk(theta: number): Promise<{ positions: Vec[]; outside: number }> {
     await p.page.evaluate((t) => {
       const v = (window as any).viewer;
