@@ -434,18 +434,20 @@ describe('the result page without a usable model', () => {
     const value = await percent(page);
     expect(value).toBeGreaterThan(20);
     expect(value).toBeLessThan(100);
-    // the frame loop runs on, though nothing is drawn while nothing changes: two more of its frames come
-    const updates = await page.evaluate(() => new Promise<number>((resolve) => {
+    // the frame loop runs on (the wait ends only when two more of its frames come), though nothing is drawn
+    // while nothing changes
+    const drawn = await page.evaluate(() => new Promise<number>((resolve) => {
       const viewer = (window as any).TRELIX.instance;
+      const from = viewer.renderer.info.render.frame as number;
       let n = 0;
       const count = () => {
         if (++n < 2) return;
         viewer.removeEventListener('update', count);
-        resolve(n);
+        resolve(viewer.renderer.info.render.frame - from);
       };
       viewer.addEventListener('update', count);
     }));
-    expect(updates).toBe(2);
+    expect(drawn).toBe(0);
     await page.click('text=分开');
     expect(await buttonTexts(page)).toEqual(['分开']);
     expect(p.errors).toEqual([]);
